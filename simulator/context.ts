@@ -1,0 +1,48 @@
+// What the simulator's route modules share. The server builds one context per instance.
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export interface SimOptions {
+  /** SQLite file; ':memory:' for tests */
+  dbPath: string;
+  /** number of generated stations */
+  stations: number;
+  /** dataset seed */
+  seed: number;
+  /** folder of the built app to serve, or null to serve none */
+  appDir: string | null;
+  /** session lifetime in ms */
+  sessionTtlMs: number;
+  /** clock, so tests can move time */
+  now: () => number;
+  /** the console line sink (SMS gateway stand-in, start-up lines) */
+  print: (line: string) => void;
+}
+
+export interface SessionUser {
+  userId: number;
+  userName: string;
+  phone: string;
+  roleIds: number[];
+  /** holds one of the monitoring role ids */
+  monitoring: boolean;
+}
+
+export interface SimContext {
+  db: Database.Database;
+  options: SimOptions;
+  /** user behind the request's Authorization token, or null when missing, unknown or expired */
+  userOf(req: FastifyRequest): SessionUser | null;
+  /** like userOf, but answers code 401 itself and returns null when there is no valid login */
+  requireUser(req: FastifyRequest, reply: FastifyReply): SessionUser | null;
+  /** like requireUser, and answers code 403 for a user without a monitoring role */
+  requireMonitor(req: FastifyRequest, reply: FastifyReply): SessionUser | null;
+}
+
+/** Envelope helpers: the app reads `code` from the body, so service errors travel with HTTP 200. */
+export function ok<T>(data?: T, msg = '操作成功') {
+  return data === undefined ? { code: 200, msg } : { code: 200, msg, data };
+}
+export function fail(code: number, msg: string) {
+  return { code, msg };
+}
