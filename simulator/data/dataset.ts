@@ -1,0 +1,5 @@
+import type { Dataset } from './types.ts';
+
+export function generateDataset(seed: number, _stations: number): Dataset {
+  return { seed };
+}

@@ -1,0 +1,4 @@
+// The generated dataset: filled in by the dataset generator.
+export interface Dataset {
+  seed: number;
+}

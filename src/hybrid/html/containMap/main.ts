@@ -1,0 +1,1 @@
+// map page entry; built by its own issue
