@@ -46,3 +46,16 @@ export function ok<T>(data?: T, msg = '操作成功') {
 export function fail(code: number, msg: string) {
   return { code, msg };
 }
+
+/**
+ * A service-level refusal (bad input, missing login, unknown record). Thrown from a handler, it is answered
+ * by the server's error handler as HTTP 200 with the envelope {code, msg}.
+ */
+export class ServiceError extends Error {
+  readonly code: number;
+  constructor(code: number, msg: string) {
+    super(msg);
+    this.name = 'ServiceError';
+    this.code = code;
+  }
+}

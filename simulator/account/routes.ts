@@ -1,0 +1,221 @@
+// Account services: login, SMS codes, registration, password reset and change, profile, release record.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { defaultAvatarPath, releases } from '../config.ts';
+import { ok, ServiceError, type SimContext } from '../context.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { createSession, revokeSessions, tokenOf } from '../auth/sessions.ts';
+import { checkCode, issueCode, type SmsResult } from '../auth/sms.ts';
+import { passwordProblem, policyTexts, type PolicyTexts } from './policy.ts';
+import {
+  findUserById,
+  findUserByName,
+  findUserByPhone,
+  insertUser,
+  isUniqueViolation,
+  roleIdsOf,
+  setPasswordHash,
+  type UserRow,
+} from './users.ts';
+import { fieldsOf, password, phone, smsCode, text, userName } from './validate.ts';
+import { avatarPathPattern, ownsUpload } from './upload.ts';
+
+export const accountBase = '/energy/system/app';
+
+const wrongCredentials = '用户名或密码错误';
+const wrongNameOrPhone = '用户名或手机号错误';
+
+function must(result: SmsResult): void {
+  if (!result.ok) throw new ServiceError(400, result.msg);
+}
+
+function checkPolicy(newPassword: string, accountName: string, texts: PolicyTexts): void {
+  const problem = passwordProblem(newPassword, accountName, texts);
+  if (problem) throw new ServiceError(400, problem);
+}
+
+/** Absolute address of a path on this host, as the app shows avatar addresses unchanged. */
+export function absoluteUrl(req: FastifyRequest, path: string): string {
+  return `${req.protocol}://${req.host}${path}`;
+}
+
+export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
+  const { db } = ctx;
+  const now = () => ctx.options.now();
+  const print = (line: string) => ctx.options.print(line);
+
+  const signedIn = (user: UserRow) => ({
+    token: createSession(db, user.id, now(), ctx.options.sessionTtlMs),
+    userId: user.id,
+    userName: user.user_name,
+    createType: user.create_type,
+    roleId: roleIdsOf(user),
+  });
+
+  const tokenUser = (req: FastifyRequest): UserRow => {
+    const session = ctx.userOf(req);
+    const user = session && findUserById(db, session.userId);
+    if (!user) throw new ServiceError(401, '登录状态已过期，请重新登录');
+    return user;
+  };
+
+  app.post(`${accountBase}/checkLogin/login`, async (req) => {
+    const body = fieldsOf(req.body);
+    const name = userName(body);
+    if (body.userPassword === undefined && body.sendSmsCode !== undefined) {
+      // SMS form: the code must have been sent to the phone that the account holds.
+      const tel = phone(body);
+      const code = smsCode(body);
+      const user = findUserByName(db, name);
+      if (!user || user.phone !== tel) throw new ServiceError(400, wrongNameOrPhone);
+      must(checkCode(db, tel, code, 'login', now(), true));
+      return ok(signedIn(user), '登录成功');
+    }
+    const secret = password(body, 'userPassword', '密码');
+    const user = findUserByName(db, name);
+    if (!user) {
+      await burnPasswordCheck(secret);
+      throw new ServiceError(400, wrongCredentials);
+    }
+    if (!(await verifyPassword(secret, user.password_hash))) throw new ServiceError(400, wrongCredentials);
+    return ok(signedIn(user), '登录成功');
+  });
+
+  app.get(`${accountBase}/checkLogin/getLoginCode`, async (req) => {
+    const tel = phone(fieldsOf(req.query));
+    if (!findUserByPhone(db, tel)) throw new ServiceError(404, '该手机号未注册');
+    must(issueCode(db, tel, 'login', now(), print));
+    return ok(undefined, '验证码已发送');
+  });
+
+  // Bare record: the phone of a user name, or a body without phone for an unknown one.
+  app.get(`${accountBase}/checkLogin/getAppUserByUserName`, async (req) => {
+    const name = userName(fieldsOf(req.query));
+    const user = findUserByName(db, name);
+    return user ? { userName: user.user_name, phone: user.phone } : {};
+  });
+
+  // Checks a code without using it up: the login, registration or reset that follows uses it.
+  app.get(`${accountBase}/register/checkSmsCodeLimit`, async (req) => {
+    const query = fieldsOf(req.query);
+    const tel = phone(query);
+    const code = smsCode(query);
+    must(checkCode(db, tel, code, null, now(), false));
+    return ok(undefined, '验证通过');
+  });
+
+  app.get(`${accountBase}/register/getCode`, async (req) => {
+    const tel = phone(fieldsOf(req.query));
+    if (findUserByPhone(db, tel)) throw new ServiceError(400, '该手机号已注册');
+    must(issueCode(db, tel, 'register', now(), print));
+    return ok(undefined, '验证码已发送');
+  });
+
+  app.post(`${accountBase}/register/createUser`, async (req) => {
+    const body = fieldsOf(req.body, false);
+    const name = userName(body, 'userName', 20);
+    const tel = phone(body);
+    if (body.createType !== '1' && body.createType !== 1) throw new ServiceError(400, '注册类型不正确');
+    const secret = password(body, 'userPassword', '密码');
+    const code = smsCode(body);
+    if (findUserByName(db, name)) throw new ServiceError(400, '用户名已存在');
+    if (findUserByPhone(db, tel)) throw new ServiceError(400, '该手机号已注册');
+    checkPolicy(secret, name, policyTexts.register);
+    const passwordHash = await hashPassword(secret);
+    must(checkCode(db, tel, code, 'register', now(), true));
+    try {
+      insertUser(db, { userName: name, phone: tel, passwordHash, createType: '1', roleIds: [2] }, now());
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new ServiceError(400, '用户名或手机号已被注册');
+      throw err;
+    }
+    return ok(undefined, '注册成功');
+  });
+
+  // Sends a reset code to the account's phone. The code travels by SMS only, never in this reply.
+  app.get(`${accountBase}/forget/getChangeCodeForForget`, async (req) => {
+    const tel = phone(fieldsOf(req.query));
+    if (!findUserByPhone(db, tel)) throw new ServiceError(404, '该手机号未注册');
+    must(issueCode(db, tel, 'forget', now(), print));
+    return ok(undefined, '验证码已发送');
+  });
+
+  // A reset needs the account's phone and a live reset code sent to it; every session of the user ends.
+  app.post(`${accountBase}/forget/forgetPassword`, async (req) => {
+    const body = fieldsOf(req.body, false);
+    const name = userName(body);
+    const secret = password(body, 'userPassword', '新密码');
+    const tel = phone(body);
+    const code = smsCode(body);
+    const user = findUserByName(db, name);
+    if (!user || user.phone !== tel) throw new ServiceError(400, wrongNameOrPhone);
+    checkPolicy(secret, user.user_name, policyTexts.forget);
+    const passwordHash = await hashPassword(secret);
+    must(checkCode(db, tel, code, 'forget', now(), true));
+    setPasswordHash(db, user.id, passwordHash);
+    revokeSessions(db, user.id);
+    return ok(undefined, '修改成功');
+  });
+
+  // Always the token's user, whatever userName says; other sessions of the user end.
+  app.post(`${accountBase}/change/updatePassword`, async (req) => {
+    const user = tokenUser(req);
+    const body = fieldsOf(req.body, false);
+    const oldSecret = password(body, 'oldUserPassword', '旧密码');
+    const secret = password(body, 'userPassword', '新密码');
+    if (!(await verifyPassword(oldSecret, user.password_hash))) throw new ServiceError(400, '旧密码不正确');
+    checkPolicy(secret, user.user_name, policyTexts.change);
+    if (secret === oldSecret) throw new ServiceError(400, '新密码不能与旧密码相同');
+    setPasswordHash(db, user.id, await hashPassword(secret));
+    revokeSessions(db, user.id, tokenOf(req.headers.authorization));
+    return ok(undefined, '修改成功');
+  });
+
+  // Bare record of the token's own profile; the userName query is not trusted.
+  app.get(`${accountBase}/profile/getAppList`, async (req) => {
+    const user = tokenUser(req);
+    return {
+      userId: user.id,
+      userName: user.user_name,
+      nickName: user.nick_name,
+      phone: user.phone,
+      createType: user.create_type,
+      avatar: absoluteUrl(req, user.avatar || defaultAvatarPath),
+    };
+  });
+
+  app.post(`${accountBase}/profile/updateAppUser`, async (req) => {
+    const user = tokenUser(req);
+    const body = fieldsOf(req.body, false);
+    const maxName = user.create_type === '2' ? 50 : 20;
+    const newName = userName(body, 'newUserName', maxName);
+    const tel = phone(body);
+    const avatar = text(body, 'avatar', { label: '头像', max: 300, optional: true });
+    if (avatar && (!avatarPathPattern.test(avatar) || !ownsUpload(db, avatar, user.id))) {
+      throw new ServiceError(400, '头像图片不存在，请重新上传');
+    }
+    const sameName = findUserByName(db, newName);
+    if (sameName && sameName.id !== user.id) throw new ServiceError(400, '用户名已存在');
+    const samePhone = findUserByPhone(db, tel);
+    if (samePhone && samePhone.id !== user.id) throw new ServiceError(400, '该手机号已被其他账号使用');
+    try {
+      db.prepare('UPDATE users SET user_name = ?, phone = ?, avatar = CASE WHEN ? = \'\' THEN avatar ELSE ? END WHERE id = ?').run(
+        newName,
+        tel,
+        avatar,
+        avatar,
+        user.id,
+      );
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new ServiceError(400, '用户名或手机号已被其他账号使用');
+      throw err;
+    }
+    return ok(undefined, '修改成功');
+  });
+
+  app.get(`${accountBase}/profile/getAppInfo`, async (req) => {
+    const type = text(fieldsOf(req.query), 'type', { label: '客户端类型', max: 20 }).toLowerCase();
+    if (type !== 'android' && type !== 'ios') throw new ServiceError(400, '客户端类型只能是android或ios');
+    const { version, versionCode, downloadUrl, appid } = releases[type];
+    return ok({ type, version, versionCode, downloadUrl, appid });
+  });
+}

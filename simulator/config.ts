@@ -1,0 +1,76 @@
+// Simulator settings. Each one can be set from the environment; the defaults suit a developer's machine.
+const env = process.env;
+
+function envText(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** Demo accounts seeded into every new database. Their passwords satisfy the service's password policy. */
+export const demoAccounts = [
+  {
+    userName: 'driver',
+    phone: '13800000001',
+    nickName: '演示车主',
+    /** AMPORA_DRIVER_PASSWORD: password of the driver account (default "Driver@2026") */
+    password: envText('AMPORA_DRIVER_PASSWORD', 'Driver@2026'),
+    /** "1": registered in the app */
+    createType: '1',
+    roleIds: [2],
+  },
+  {
+    userName: 'monitor',
+    phone: '13800000002',
+    nickName: '监测中心',
+    /** AMPORA_MONITOR_PASSWORD: password of the monitoring account (default "Monitor@2026") */
+    password: envText('AMPORA_MONITOR_PASSWORD', 'Monitor@2026'),
+    /** "2": created by the platform's administrators, which allows user names of up to 50 characters */
+    createType: '2',
+    roleIds: [17, 3],
+  },
+] as const;
+
+/** Role ids that open the statistics center. */
+export const monitoringRoleIds = [1, 5, 17, 21, 25, 29];
+
+export interface ReleaseRecord {
+  version: string;
+  versionCode: number;
+  downloadUrl: string;
+  appid: string;
+}
+
+/** Current app release per platform, answered by the version check. */
+export const releases: Record<'android' | 'ios', ReleaseRecord> = {
+  android: {
+    /** AMPORA_ANDROID_VERSION: version name of the current Android release (default "1.0.0") */
+    version: envText('AMPORA_ANDROID_VERSION', '1.0.0'),
+    /** AMPORA_ANDROID_VERSION_CODE: its version code (default 100) */
+    versionCode: Number(envText('AMPORA_ANDROID_VERSION_CODE', '100')) || 100,
+    /** AMPORA_ANDROID_DOWNLOAD_URL: where the Android package is downloaded */
+    downloadUrl: envText('AMPORA_ANDROID_DOWNLOAD_URL', 'https://download.ampora.example/android/ampora-1.0.0.apk'),
+    appid: envText('AMPORA_IOS_APPID', '6450000001'),
+  },
+  ios: {
+    /** AMPORA_IOS_VERSION: version name of the current iOS release (default "1.0.0") */
+    version: envText('AMPORA_IOS_VERSION', '1.0.0'),
+    /** AMPORA_IOS_VERSION_CODE: its build number (default 100) */
+    versionCode: Number(envText('AMPORA_IOS_VERSION_CODE', '100')) || 100,
+    downloadUrl: '',
+    /** AMPORA_IOS_APPID: the app's numeric id in the App Store (default "6450000001") */
+    appid: envText('AMPORA_IOS_APPID', '6450000001'),
+  },
+};
+
+/** SMS codes: lifetime, minimum gap between two codes to one phone, wrong tries before a code is void. */
+export const sms = {
+  ttlMs: 5 * 60_000,
+  resendGapMs: 60_000,
+  maxAttempts: 5,
+};
+
+/** Largest accepted avatar upload. */
+export const uploadMaxBytes = 5 * 1024 * 1024;
+
+/** Avatar shown for users who never uploaded one. */
+export const defaultAvatarPath = '/upload/appStatic/image/mine/mine_defaultAvatar.png';

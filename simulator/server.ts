@@ -1,0 +1,181 @@
+// The simulator's HTTP server: database, accounts, the data and content services, the built app and the images.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
+import { openDatabase } from './db.ts';
+import { redactUrl } from './auth/redact.ts';
+import { sessionUserId, tokenOf } from './auth/sessions.ts';
+import { findUserById, seedDemoAccounts, toSessionUser } from './account/users.ts';
+import { registerAccountRoutes } from './account/routes.ts';
+import { registerUploadRoutes } from './account/upload.ts';
+import { generateDataset } from './data/dataset.ts';
+import { registerStationRoutes } from './data/routes.ts';
+import { registerStatsRoutes } from './stats/routes.ts';
+import { registerContentRoutes } from './content/routes.ts';
+
+export const defaultOptions: SimOptions = {
+  dbPath: ':memory:',
+  stations: 3000,
+  seed: 20261223,
+  appDir: null,
+  sessionTtlMs: 7 * 24 * 3600_000,
+  now: Date.now,
+  print: (line) => console.log(line),
+};
+
+const publicDir = fileURLToPath(new URL('./public/', import.meta.url));
+const imageDir = fileURLToPath(new URL('./public/upload/appStatic/image/', import.meta.url));
+
+/** Answers for errors raised before or outside the handlers, by Fastify's error code. */
+const frameworkErrors: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体不是有效的JSON'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求内容类型，请使用application/json'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求体长度与Content-Length不符'],
+  FST_ERR_BAD_URL: [400, '请求地址不正确'],
+  FST_ERR_ASYNC_CONSTRAINT: [400, '请求地址不正确'],
+};
+
+/** Matches request paths against the registered route patterns, to tell "wrong method" from "no such path". */
+class RouteBook {
+  private readonly routes: { pattern: RegExp; methods: string[] }[] = [];
+
+  add(route: RouteOptions): void {
+    const url = route.url ?? route.path;
+    if (!url || url === '*' || url === '/*') return; // the app's catch-all file route says nothing about a path
+    const source = url
+      .split(/(:[A-Za-z0-9_]+|\*)/)
+      .map((piece) => (piece === '*' ? '.*' : piece.startsWith(':') ? '[^/]+' : piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('');
+    const methods = (Array.isArray(route.method) ? route.method : [route.method]).map((m) => m.toUpperCase());
+    this.routes.push({ pattern: new RegExp(`^${source}$`), methods });
+  }
+
+  allowed(path: string): string[] {
+    const methods = new Set<string>();
+    for (const route of this.routes) if (route.pattern.test(path)) route.methods.forEach((m) => methods.add(m));
+    return [...methods];
+  }
+}
+
+function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q < 0 ? req.url : req.url.slice(0, q);
+}
+
+export async function buildServer(overrides: Partial<SimOptions> = {}): Promise<FastifyInstance> {
+  const options: SimOptions = { ...defaultOptions, ...overrides };
+  const db = openDatabase(options.dbPath);
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => db.close());
+
+  try {
+    await seedDemoAccounts(db, options.now());
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const userOf = (req: FastifyRequest): SessionUser | null => {
+    const token = tokenOf(req.headers.authorization);
+    if (!token) return null;
+    const userId = sessionUserId(db, token, options.now());
+    const user = userId === null ? undefined : findUserById(db, userId);
+    return user ? toSessionUser(user) : null;
+  };
+  const ctx: SimContext = {
+    db,
+    options,
+    userOf,
+    requireUser(req, reply) {
+      const user = userOf(req);
+      if (!user) reply.send(fail(401, '登录状态已过期，请重新登录'));
+      return user;
+    },
+    requireMonitor(req, reply) {
+      const user = this.requireUser(req, reply);
+      if (user && !user.monitoring) {
+        reply.send(fail(403, '当前账号没有统计中心的访问权限'));
+        return null;
+      }
+      return user;
+    },
+  };
+
+  // One log line per request; secret query values never reach it.
+  app.addHook('onResponse', async (req, reply) => {
+    options.print(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  const routes = new RouteBook();
+  app.addHook('onRoute', (route) => routes.add(route));
+
+  // An empty JSON body reads as no body: the app sends the JSON content type on every request.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') done(null, undefined);
+    else jsonParser(req, body as string, done);
+  });
+
+  app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
+    if (err instanceof ServiceError) return reply.code(200).send(fail(err.code, err.message));
+    const known = 'code' in err && typeof err.code === 'string' ? frameworkErrors[err.code] : undefined;
+    if (known) return reply.code(known[0]).send(fail(known[0], known[1]));
+    if (err.code === 'FST_ERR_VALIDATION') return reply.code(200).send(fail(400, '请求参数不正确'));
+    const status = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(status, '请求无效'));
+    options.print(`[错误] ${req.method} ${redactUrl(pathOf(req))}: ${err.name}: ${err.message}`);
+    return reply.code(500).send(fail(500, '服务器内部错误，请稍后重试'));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const allowed = routes.allowed(pathOf(req));
+    if (allowed.length > 0 && !allowed.includes(req.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).send(fail(405, `该接口不支持${req.method}请求`));
+    }
+    return reply.code(404).send(fail(404, '请求的地址不存在'));
+  });
+
+  await app.register(fastifyMultipart);
+  await app.register(fastifyStatic, {
+    root: imageDir,
+    prefix: '/upload/appStatic/image/',
+    maxAge: '1d',
+  });
+  const documents = {
+    '/agreement.html': readFileSync(`${publicDir}agreement.html`, 'utf8'),
+    '/private.html': readFileSync(`${publicDir}private.html`, 'utf8'),
+  };
+  for (const [path, html] of Object.entries(documents)) {
+    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+
+  await registerAccountRoutes(app, ctx);
+  await registerUploadRoutes(app, ctx);
+  const data = generateDataset(options.seed, options.stations);
+  await registerStationRoutes(app, ctx, data);
+  await registerStatsRoutes(app, ctx, data);
+  await registerContentRoutes(app, ctx);
+
+  if (options.appDir) {
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      index: 'index.html',
+      decorateReply: false,
+    });
+  }
+
+  await app.ready();
+  return app;
+}
+
+/** Stops the server and closes its database. */
+export async function closeServer(app: FastifyInstance): Promise<void> {
+  await app.close();
+}
