@@ -1,0 +1,113 @@
+// $http: the one client through which pages call the platform's services. It adds the stored login
+// token, turns the response envelope into success, a toast or the login-expired dialog.
+import { getStorageSync, hideLoading, redirectTo, request, showModal, showToast, type TransportRequest } from '@/platform';
+import { StoreKey } from '@/utils/storeKeys';
+import { redact, redactUrl } from '@/utils/redact';
+import { serviceHost } from '@/settings';
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number;
+  /** the parsed body */
+  data: T;
+}
+
+export interface Envelope<T = unknown> {
+  code?: number | string;
+  msg?: string;
+  data?: T;
+  rows?: T;
+}
+
+export interface HttpOptions {
+  params?: Record<string, unknown>;
+  header?: Record<string, string>;
+}
+
+/** Failure of a call: a service code other than 200/401, or the transport. */
+export class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: number | null,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
+
+/** Toast texts by response code; an entry wins over the body's msg. */
+export const codeMessage: Record<string, string> = {
+  401: '登录状态已过期，请重新登录',
+  502: '网关错误，请稍后重试',
+  503: '服务暂不可用，请稍后重试',
+  504: '服务响应超时，请稍后重试',
+  default: '系统未知错误，请反馈给管理员',
+};
+
+/** The envelope's code; a body without one (missing, 0 or empty) counts as 200. */
+export function envelopeCode(body: unknown): number {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 200;
+  const raw = (body as Envelope).code;
+  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return 200;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : 200;
+}
+
+export function envelopeMessage(code: number, body: unknown): string {
+  const entry = codeMessage[String(code)];
+  if (entry) return entry;
+  const msg = body && typeof body === 'object' ? (body as Envelope).msg : undefined;
+  return typeof msg === 'string' && msg !== '' ? msg : codeMessage.default;
+}
+
+function absolute(url: string): string {
+  if (/^https?:\/\//i.test(url)) return url;
+  return serviceHost().replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
+}
+
+async function send<T>(method: TransportRequest['method'], url: string, body: unknown, opts: HttpOptions = {}): Promise<HttpResponse<T>> {
+  const token = getStorageSync(StoreKey.token);
+  const header: Record<string, string> = {
+    'content-type': 'application/json',
+    ...opts.header,
+    Authorization: typeof token === 'string' ? token : token === '' ? '' : String(token),
+  };
+  const full = absolute(url);
+  console.debug(`[http] ${method} ${redactUrl(full)}`, redact(method === 'GET' ? (opts.params ?? {}) : (body ?? {})));
+  let res;
+  try {
+    res = await request({ url: full, method, params: opts.params, header, data: body });
+  } catch (e) {
+    console.debug(`[http] ${method} ${redactUrl(full)} failed: ${(e as Error).message}`);
+    void hideLoading();
+    void showToast(NETWORK_ERROR_TEXT);
+    throw new HttpFailure(NETWORK_ERROR_TEXT, null);
+  }
+  const code = envelopeCode(res.data);
+  if (code === 401) {
+    void showModal({ title: '系统提示', content: '登录状态已过期，是否跳转到登录页？' }).then(({ confirm }) => {
+      if (confirm) redirectTo('/pages/login/login');
+    });
+    return res as HttpResponse<T>;
+  }
+  if (code === 200) return res as HttpResponse<T>;
+  const message = envelopeMessage(code, res.data);
+  void hideLoading();
+  void showToast(message);
+  throw new HttpFailure(message, code);
+}
+
+export const $http = {
+  get<T = Envelope>(url: string, opts?: HttpOptions) {
+    return send<T>('GET', url, undefined, opts);
+  },
+  post<T = Envelope>(url: string, body?: unknown, opts?: HttpOptions) {
+    return send<T>('POST', url, body ?? {}, opts);
+  },
+  delete<T = Envelope>(url: string, body?: unknown, opts?: HttpOptions) {
+    return send<T>('DELETE', url, body ?? {}, opts);
+  },
+};
+
+export type Http = typeof $http;

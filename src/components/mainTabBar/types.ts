@@ -1,0 +1,3 @@
+export interface TabEntry {
+  text: string;
+}

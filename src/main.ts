@@ -1,0 +1,36 @@
+// The app object: settings, app-wide objects, globalData, the launch hook, then the entry page.
+import { createApp } from 'vue';
+import AppShell from '@/platform/AppShell.vue';
+import '@/platform/shell.css';
+import { loadRuntimeSettings } from '@/settings';
+import { bases, initBases } from '@/api/bases';
+import { $http, HttpFailure } from '@/api/request';
+import { $eventHub } from '@/utils/eventHub';
+import { globalData } from '@/utils/globalData';
+import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx } from '@/platform';
+import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
+
+// callers attach only success handlers; a failed call has already told the user
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof HttpFailure) e.preventDefault();
+});
+
+async function launch() {
+  await loadRuntimeSettings();
+  initBases();
+  const app = createApp(AppShell);
+  app.config.globalProperties.$eventHub = $eventHub;
+  app.config.globalProperties.$http = $http;
+  Object.assign(app.config.globalProperties, bases);
+  app.config.globalProperties.globalData = globalData;
+  trackRpx();
+  void lockPortrait();
+  registerAppPages();
+  reLaunch(ENTRY_PAGE);
+  app.mount('#app');
+  startHistory();
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 300));
+  idle(preloadFeedback);
+}
+
+void launch();

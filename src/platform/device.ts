@@ -1,0 +1,96 @@
+// Device services: platform name, window metrics, device id, orientation, dialler, links, cache.
+import { getStorageSync, setStorageSync } from './store';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** The column the app is drawn in: the window on a phone, a phone-wide centred column on a desktop. */
+export const COLUMN_MAX_WIDTH = 480;
+
+export function platformName(): PlatformName {
+  const cap = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  const native = cap?.getPlatform?.();
+  if (native === 'android' || native === 'ios') return native;
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  if (/android/i.test(ua)) return 'android';
+  if (/iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && (navigator.maxTouchPoints ?? 0) > 1)) return 'ios';
+  return 'web';
+}
+
+export interface WindowInfo {
+  windowWidth: number;
+  windowHeight: number;
+  /** bottom safe-area inset in px */
+  safeAreaBottom: number;
+}
+
+export function getWindowInfo(): WindowInfo {
+  const width = Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
+  const probe = document.getElementById('amp-safe-probe');
+  const safeAreaBottom = probe ? probe.getBoundingClientRect().height : 0;
+  return { windowWidth: width, windowHeight: window.innerHeight, safeAreaBottom };
+}
+
+/** Keeps the CSS variable --rpx at 1/750 of the app's column width. */
+export function trackRpx(): void {
+  const apply = () => {
+    const w = Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
+    document.documentElement.style.setProperty('--rpx', `${w / 750}px`);
+    document.documentElement.style.setProperty('--amp-col', `${w}px`);
+  };
+  apply();
+  window.addEventListener('resize', apply);
+}
+
+/** Locks portrait where the platform allows it (installed web app, native shell); a no-op elsewhere. */
+export async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  try {
+    await orientation?.lock?.('portrait-primary');
+  } catch {
+    // browsers refuse outside full screen; the layout is portrait-only anyway
+  }
+}
+
+const DEVICE_ID_KEY = 'ampora_device_id';
+
+/** A device identifier generated once and kept. */
+export function deviceId(): string {
+  const kept = getStorageSync<string>(DEVICE_ID_KEY);
+  if (typeof kept === 'string' && kept) return kept;
+  const id = crypto.randomUUID().replace(/-/g, '');
+  setStorageSync(DEVICE_ID_KEY, id);
+  return id;
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
+}
+
+/** Opens an address outside the app (system browser, app store, map app). */
+export function openURL(url: string): void {
+  window.open(url, '_blank', 'noopener');
+}
+
+export function hideKeyboard(): void {
+  const el = document.activeElement as HTMLElement | null;
+  el?.blur?.();
+}
+
+/** Size of the app's caches in bytes (Cache Storage on the web). */
+export async function getCacheSize(): Promise<number> {
+  if (!('caches' in globalThis)) return 0;
+  let total = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const req of await cache.keys()) {
+      const res = await cache.match(req);
+      if (res) total += (await res.clone().blob()).size;
+    }
+  }
+  return total;
+}
+
+export async function clearCache(): Promise<void> {
+  if (!('caches' in globalThis)) return;
+  for (const name of await caches.keys()) await caches.delete(name);
+}

@@ -1,0 +1,90 @@
+// Toast, modal dialog and loading indicator. Every call is queued behind the lazily loaded kit so the
+// calls keep their order (a hide issued right after a show still hides it).
+type Kit = typeof import('./vantFeedback');
+
+let kit: Promise<Kit> | null = null;
+let chain: Promise<unknown> = Promise.resolve();
+
+function load(): Promise<Kit> {
+  kit ??= import('./vantFeedback');
+  return kit;
+}
+
+function run<T>(op: (k: Kit) => T | Promise<T>): Promise<T> {
+  const next = chain.then(() => load()).then(op);
+  chain = next.catch(() => undefined);
+  return next;
+}
+
+/** Warms the kit up once the first screen is drawn. */
+export function preloadFeedback(): void {
+  void load();
+}
+
+export interface ToastOptions {
+  title: string;
+  /** "success" shows the platform's success icon; the default is text only */
+  icon?: 'none' | 'success';
+  duration?: number;
+}
+
+export function showToast(opts: ToastOptions | string): Promise<void> {
+  const o = typeof opts === 'string' ? { title: opts } : opts;
+  slot = 'toast';
+  return run((k) => {
+    const options = { message: o.title, duration: o.duration ?? 2000, className: 'amp-toast' };
+    if (o.icon === 'success') k.showSuccessToast(options);
+    else k.showToast(options);
+  });
+}
+
+// What the one toast slot shows: a toast replaces the loading indicator and the other way round.
+let slot: 'none' | 'toast' | 'loading' = 'none';
+
+export function showLoading(title = '正在加载'): Promise<void> {
+  slot = 'loading';
+  return run((k) => {
+    k.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'amp-loading' });
+  });
+}
+
+/** Hides the loading indicator; a toast that took its place stays. */
+export function hideLoading(): Promise<void> {
+  if (slot !== 'loading') return chain.then(() => undefined);
+  slot = 'none';
+  return run((k) => k.closeToast());
+}
+
+export function isLoadingShown(): boolean {
+  return slot === 'loading';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** Resolves with confirm true or false once the user answers; never rejects. */
+export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> {
+  // the queue only waits for the dialog to open, not for the answer
+  const answer = await run((k) => {
+    const base = {
+      title: o.title,
+      message: o.content,
+      confirmButtonText: o.confirmText ?? '确定',
+      confirmButtonColor: '#1296db',
+      className: 'amp-modal',
+    };
+    const opened = o.showCancel === false ? k.showDialog(base) : k.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' });
+    return { opened };
+  });
+  try {
+    await answer.opened;
+    return { confirm: true };
+  } catch {
+    return { confirm: false };
+  }
+}

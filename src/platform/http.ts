@@ -1,0 +1,87 @@
+// HTTP transport: fetch with a time-out, JSON in and out, multipart upload. A non-2xx status, an
+// unparsable body, no answer and a time-out are all transport failures.
+import { settings } from '@/settings';
+
+export interface TransportRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'DELETE' | 'PUT';
+  /** flat record of query fields */
+  params?: Record<string, unknown>;
+  header?: Record<string, string>;
+  /** sent as JSON */
+  data?: unknown;
+  timeout?: number;
+}
+
+export interface TransportResponse<T = unknown> {
+  statusCode: number;
+  data: T;
+}
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'network' | 'status' | 'parse',
+    readonly statusCode = 0,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export function withQuery(url: string, params?: Record<string, unknown>): string {
+  if (!params) return url;
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
+  }
+  if (!parts.length) return url;
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&');
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<TransportResponse> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeout);
+  let res: Response;
+  try {
+    res = await fetch(url, { ...init, signal: ctrl.signal });
+  } catch (e) {
+    throw ctrl.signal.aborted ? new TransportError('请求超时', 'timeout') : new TransportError(String(e), 'network');
+  } finally {
+    clearTimeout(timer);
+  }
+  if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status);
+  const text = await res.text();
+  let data: unknown = '';
+  if (text.trim()) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new TransportError('响应不是JSON', 'parse', res.status);
+    }
+  }
+  return { statusCode: res.status, data };
+}
+
+export function request(req: TransportRequest): Promise<TransportResponse> {
+  const init: RequestInit = { method: req.method, headers: req.header };
+  if (req.method !== 'GET' && req.data !== undefined) init.body = JSON.stringify(req.data);
+  return send(withQuery(req.url, req.params), init, req.timeout ?? settings.requestTimeout);
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  name: string;
+  fileName?: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+}
+
+export function uploadFile(req: UploadRequest): Promise<TransportResponse> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+  form.append(req.name, req.file, req.fileName ?? 'image');
+  return send(req.url, { method: 'POST', headers: req.header, body: form }, settings.requestTimeout);
+}

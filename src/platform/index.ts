@@ -1,0 +1,8 @@
+// The phone platform layer: the only code that touches browser and native APIs.
+export * from './store';
+export * from './http';
+export * from './feedback';
+export * from './device';
+export * from './location';
+export * from './navigation';
+export * from './hooks';

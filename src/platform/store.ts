@@ -1,0 +1,39 @@
+// Key-value store: one localStorage entry per key under the key's own name, the value as JSON so it
+// reads back with its type. A missing or unreadable entry reads as "".
+
+export type StoreValue = string | number | boolean | null | object;
+
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function getStorageSync<T = StoreValue>(key: string): T | '' {
+  const raw = storage()?.getItem(key);
+  if (raw === null || raw === undefined) return '';
+  try {
+    const value = JSON.parse(raw) as T | null;
+    return value === null ? '' : value;
+  } catch {
+    return '';
+  }
+}
+
+export function setStorageSync(key: string, value: StoreValue): void {
+  try {
+    storage()?.setItem(key, JSON.stringify(value));
+  } catch {
+    // a full or blocked store loses this write; readers treat the key as empty
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  storage()?.removeItem(key);
+}
+
+export function clearStorageSync(): void {
+  storage()?.clear();
+}

@@ -1,0 +1,120 @@
+// Every setting of the app in one place. Defaults serve the embedded simulator; each can be set at build
+// time (VITE_* variables) and at run time by a settings.json beside index.html, which wins.
+
+export interface HotCity {
+  name: string;
+  /** GCJ-02 centre */
+  lng: number;
+  lat: number;
+}
+
+export interface Settings {
+  /** scheme and host of the platform's web server, no trailing "/"; empty means the page's own origin */
+  serviceHost: string;
+  /** AMap web map key (32 hex digits); empty selects the offline map engine */
+  mapKey: string;
+  /** AMap web-service key for reverse geocoding; empty uses the service host's compatible endpoint */
+  webServiceKey: string;
+  /** origin of the reverse-geocoding service when the web-service key is set */
+  geocoderHost: string;
+  /** tile URL template for the offline engine; empty draws the packaged outline map */
+  tileUrl: string;
+  /** the home province's hot cities; the first row is the default city */
+  hotCities: HotCity[];
+  /** operator platform shown in the attachment dialog */
+  operatorName: string;
+  operatorUrl: string;
+  /** App Store host used for update hand-off on iOS */
+  appStoreHost: string;
+  appStoreId: string;
+  versionName: string;
+  versionCode: string;
+  /** ms, for requests, uploads and downloads */
+  requestTimeout: number;
+}
+
+const env = import.meta.env;
+
+function num(v: unknown, dflt: number): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : dflt;
+}
+
+function parseCities(v: unknown): HotCity[] | null {
+  if (typeof v !== 'string' || !v) return null;
+  try {
+    const list = JSON.parse(v) as HotCity[];
+    return Array.isArray(list) && list.length ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+const defaults: Settings = {
+  serviceHost: env.VITE_SERVICE_HOST ?? '',
+  mapKey: env.VITE_MAP_KEY ?? '',
+  webServiceKey: env.VITE_WEB_SERVICE_KEY ?? '',
+  geocoderHost: env.VITE_GEOCODER_HOST ?? 'https://restapi.amap.com',
+  tileUrl: env.VITE_TILE_URL ?? '',
+  hotCities: parseCities(env.VITE_HOT_CITIES) ?? [
+    { name: 'Dunmere市', lng: 114.305, lat: 30.593 },
+    { name: 'Ashford市', lng: 115.892, lat: 28.676 },
+    { name: 'Brackwell市', lng: 113.122, lat: 29.357 },
+    { name: 'Caldmoor市', lng: 116.982, lat: 30.508 },
+    { name: 'Elmstead市', lng: 112.239, lat: 30.335 },
+    { name: 'Fenwick市', lng: 114.891, lat: 30.447 },
+    { name: 'Glenhollow市', lng: 113.916, lat: 27.827 },
+    { name: 'Harrowgate市', lng: 117.283, lat: 31.861 },
+    { name: 'Ivybridge市', lng: 115.003, lat: 27.113 },
+  ],
+  operatorName: env.VITE_OPERATOR_NAME ?? 'Norvale新能源服务平台',
+  operatorUrl: env.VITE_OPERATOR_URL ?? 'https://www.norvale-energy.example',
+  appStoreHost: env.VITE_APP_STORE_HOST ?? 'https://apps.apple.com',
+  appStoreId: env.VITE_APP_STORE_ID ?? 'id0000000000',
+  versionName: env.VITE_VERSION_NAME ?? '1.0.0',
+  versionCode: env.VITE_VERSION_CODE ?? '100',
+  requestTimeout: num(env.VITE_REQUEST_TIMEOUT, 60000),
+};
+
+/** The live settings; `loadRuntimeSettings` merges settings.json into it before the app mounts. */
+export const settings: Settings = { ...defaults };
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+}
+
+/** The service host without a trailing "/". */
+export function serviceHost(): string {
+  return (settings.serviceHost || origin()).replace(/\/+$/, '');
+}
+
+export function defaultCity(): HotCity {
+  return settings.hotCities[0];
+}
+
+/** Merges the given record into the settings, keeping only known keys of the right type. */
+export function applySettings(raw: unknown): void {
+  if (!raw || typeof raw !== 'object') return;
+  const rec = raw as Record<string, unknown>;
+  for (const key of Object.keys(defaults) as (keyof Settings)[]) {
+    const v = rec[key];
+    if (v === undefined || v === null) continue;
+    if (key === 'hotCities') {
+      if (Array.isArray(v) && v.length && v.every((c) => c && typeof c.name === 'string')) settings.hotCities = v as HotCity[];
+    } else if (key === 'requestTimeout') {
+      settings.requestTimeout = num(v, settings.requestTimeout);
+    } else if (typeof v === 'string') {
+      (settings as unknown as Record<string, unknown>)[key] = v;
+    }
+  }
+}
+
+/** Reads settings.json beside index.html; a missing or broken file keeps the defaults. */
+export async function loadRuntimeSettings(): Promise<void> {
+  try {
+    const res = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-cache' });
+    if (res.ok) applySettings(await res.json());
+  } catch {
+    // no runtime settings: the build's defaults stand
+  }
+}

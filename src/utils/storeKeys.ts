@@ -1,0 +1,26 @@
+// Every key of the phone's key-value store, with what it holds.
+export const StoreKey = {
+  /** login token, sent as Authorization */
+  token: 'token',
+  userId: 'userId',
+  /** user name typed at login; non-empty means logged in */
+  userName: 'userName',
+  /** 1 monitoring role, 2 everybody else */
+  userType: 'userType',
+  /** createType of the login reply */
+  appUserCreateType: 'appUserCreateType',
+  /** "notFirst" once the intro page was reached */
+  firstFlag: 'firstFlag',
+  /** true once the privacy consent was given */
+  hasReadPrivacy: 'has_read_privacy',
+  /** pixels left for the station map */
+  screenHeight: 'screenHeight',
+  /** window height was 812 or 896 */
+  iphonexsFlag: 'iphonexsFlag',
+  /** station filter record */
+  pickUpData: 'pickUpData',
+  /** station search history, at most 5 */
+  searchKeyWordArr: 'searchKeyWordArr',
+  /** photo addresses of the station last opened */
+  stationImageList: 'stationImageList',
+} as const;
