@@ -1,1 +1,46 @@
-// map page entry; built by its own issue
+// Entry of the map page shown in the station tab's web view.
+import 'leaflet/dist/leaflet.css';
+import './style.css';
+import type { EngineOptions, MapEngine } from './engine';
+import { parseFields } from './fields';
+import { startMapPage } from './page';
+import { loadSettings, type MapSettings } from './settings';
+import { createStationSource } from './source';
+
+function engineFor(settings: MapSettings) {
+  const offline = async (opts: EngineOptions) => {
+    const { createLeafletEngine } = await import('./leaflet-engine');
+    return createLeafletEngine({
+      ...opts,
+      tileUrl: settings.tileUrl,
+      basemapUrl: `${settings.serviceHost}/offline/norvale.geojson`,
+    });
+  };
+  return async (opts: EngineOptions): Promise<MapEngine> => {
+    if (!settings.mapKey) return offline(opts);
+    try {
+      const { createAmapEngine } = await import('./amap-engine');
+      return await createAmapEngine({ ...opts, key: settings.mapKey });
+    } catch (err) {
+      // no provider in reach (offline, blocked, wrong key): the offline map still shows the stations
+      console.info('[containMap] 高德地图不可用，改用离线地图', String(err));
+      opts.container.textContent = '';
+      return offline(opts);
+    }
+  };
+}
+
+async function main() {
+  const fields = parseFields(location.hash);
+  const settings = await loadSettings();
+  await startMapPage({
+    fields,
+    settings,
+    mapContainer: document.getElementById('container')!,
+    panelParent: document.body,
+    createEngine: engineFor(settings),
+    source: createStationSource(),
+  });
+}
+
+void main();

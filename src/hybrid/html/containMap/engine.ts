@@ -1,0 +1,42 @@
+// One interface for both map engines. An engine draws what the station layer hands it and reports
+// taps and view changes; what to draw (clusters, markers) is decided once, in station-index.ts.
+import type { Bbox, MapItem } from './station-index';
+
+export interface LngLat {
+  lng: number;
+  lat: number;
+}
+
+export interface MapImages {
+  /** centre marker */
+  myLocation: string;
+  /** ordinary station marker */
+  station: string;
+  /** marker of a station whose `stationCategory` is 1 */
+  changeStation: string;
+}
+
+export interface EngineOptions {
+  container: HTMLElement;
+  centre: LngLat;
+  /** false when the page got no centre: no centre marker is drawn */
+  showCentre: boolean;
+  zoom: number;
+  images: MapImages;
+}
+
+export interface MapEngine {
+  readonly name: 'amap' | 'leaflet';
+  /** what is in view now */
+  viewport(): { bbox: Bbox; zoom: number };
+  /** runs after every pan or zoom has settled */
+  onViewChange(handler: () => void): void;
+  /** shows exactly these items, reusing marker elements from earlier draws */
+  draw(items: readonly MapItem[]): void;
+  onItemTap(handler: (item: MapItem) => void): void;
+  zoomTo(centre: LngLat, zoom: number): void;
+  destroy(): void;
+}
+
+export const START_ZOOM = 12;
+export const MAX_ZOOM = 18;

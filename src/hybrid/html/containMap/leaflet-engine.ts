@@ -1,0 +1,154 @@
+// The offline engine: Leaflet on the simulator's base map (or a tile URL from the settings). Station
+// markers live in one pane as a pool of plain elements placed by hand, so a view of a city with
+// 100 000 stations holds only the few hundred elements that are in sight.
+import L from 'leaflet';
+import type { EngineOptions, LngLat, MapEngine } from './engine';
+import { MAX_ZOOM } from './engine';
+import { createItemElement, renderItem } from './marker-view';
+import type { MapItem } from './station-index';
+
+export interface LeafletOptions extends EngineOptions {
+  /** tile URL template; when set it replaces the offline base map */
+  tileUrl: string;
+  /** GeoJSON of the offline base map */
+  basemapUrl: string;
+}
+
+type Kind = 'province' | 'city' | 'label' | 'road';
+const kindOf = (f: GeoJSON.Feature | undefined) => (f?.properties as { kind?: Kind } | null)?.kind;
+
+const STYLE: Record<Exclude<Kind, 'label'>, L.PathOptions> = {
+  province: { color: '#7aa6c2', weight: 2, fillColor: '#f4f1ea', fillOpacity: 1, interactive: false },
+  city: { color: '#b8c7d3', weight: 1, dashArray: '4 3', fillColor: '#fbfaf6', fillOpacity: 0.6, interactive: false },
+  road: { color: '#f2b45a', weight: 2.5, opacity: 0.9, interactive: false },
+};
+
+/** Splits the base map into the layers the layer switcher offers. */
+export function basemapLayers(collection: GeoJSON.FeatureCollection) {
+  const pick = (...kinds: Kind[]) => ({
+    ...collection,
+    features: collection.features.filter((f) => kinds.includes(kindOf(f) as Kind)),
+  });
+  const outline = L.geoJSON(pick('province', 'city'), {
+    style: (f) => STYLE[kindOf(f) === 'province' ? 'province' : 'city'],
+  });
+  const roads = L.geoJSON(pick('road'), { style: () => STYLE.road });
+  const labels = L.geoJSON(pick('label'), {
+    pointToLayer: (f, latlng) => {
+      const name = document.createElement('span');
+      name.textContent = String((f.properties as { name?: unknown } | null)?.name ?? '');
+      return L.marker(latlng, {
+        interactive: false,
+        keyboard: false,
+        icon: L.divIcon({ className: 'cm-label', html: name, iconSize: [0, 0] }),
+      });
+    },
+  });
+  return { outline, roads, labels };
+}
+
+export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngine> {
+  const { container, centre, zoom, images } = opts;
+  const map = L.map(container, {
+    center: [centre.lat, centre.lng],
+    zoom,
+    maxZoom: MAX_ZOOM,
+    minZoom: 3,
+    zoomControl: false,
+    attributionControl: false,
+    preferCanvas: true,
+  });
+  L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
+
+  const bases: Record<string, L.Layer> = {};
+  const overlays: Record<string, L.Layer> = {};
+  const offline = L.layerGroup();
+  if (opts.tileUrl) {
+    bases['在线地图'] = L.tileLayer(opts.tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+    bases['离线地图'] = offline;
+  } else {
+    bases['离线地图'] = offline.addTo(map);
+    bases['空白底图'] = L.layerGroup();
+  }
+  const switcher = L.control.layers(bases, overlays, { position: 'topright', collapsed: true }).addTo(map);
+
+  // the base map arrives in its own time; the stations do not wait for it
+  void fetch(opts.basemapUrl)
+    .then((res) => (res.ok ? res.json() : Promise.reject(new Error(`HTTP ${res.status}`))))
+    .then((collection: GeoJSON.FeatureCollection) => {
+      const { outline, roads, labels } = basemapLayers(collection);
+      outline.addTo(offline);
+      switcher.addOverlay(roads.addTo(map), '道路');
+      switcher.addOverlay(labels.addTo(map), '地名');
+    })
+    .catch((err) => console.info('[containMap] 离线底图加载失败', String(err)));
+
+  map.createPane('cmCentre').style.zIndex = '610';
+  if (opts.showCentre) {
+    L.marker([centre.lat, centre.lng], {
+      pane: 'cmCentre',
+      interactive: false,
+      keyboard: false,
+      icon: L.icon({ iconUrl: images.myLocation, iconSize: [30, 30], iconAnchor: [15, 15], className: 'cm-centre' }),
+    }).addTo(map);
+  }
+
+  // hidden during the zoom animation, redrawn for the new zoom right after it
+  const pane = map.createPane('cmStations');
+  pane.style.zIndex = '620';
+  pane.classList.add('leaflet-zoom-hide');
+  pane.dataset.testid = 'station-layer';
+  const pool: HTMLElement[] = [];
+  let shown: MapItem[] = [];
+  let tap: (item: MapItem) => void = () => {};
+
+  const place = (el: HTMLElement, item: MapItem) =>
+    L.DomUtil.setPosition(el, map.latLngToLayerPoint([item.lat, item.lng]));
+
+  L.DomEvent.on(pane, 'click', (e) => {
+    // a drag that started on a marker ends in a click on it; that is no tap
+    if ((map.dragging as L.Handler & { moved?: () => boolean })?.moved?.()) return;
+    const el = (e.target as HTMLElement).closest<HTMLElement>('.cm-item');
+    const i = el ? pool.indexOf(el) : -1;
+    if (i >= 0 && i < shown.length) {
+      L.DomEvent.stopPropagation(e);
+      tap(shown[i]);
+    }
+  });
+  map.on('zoomend viewreset', () => shown.forEach((item, i) => place(pool[i], item)));
+
+  return {
+    name: 'leaflet',
+    viewport() {
+      const b = map.getBounds();
+      return { bbox: [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()], zoom: map.getZoom() };
+    },
+    onViewChange(handler) {
+      map.on('moveend', handler);
+    },
+    draw(items) {
+      for (let i = 0; i < items.length; i++) {
+        let el = pool[i];
+        if (!el) {
+          el = pool[i] = createItemElement();
+          el.classList.add('leaflet-interactive');
+          pane.appendChild(el);
+        }
+        renderItem(el, items[i], images);
+        place(el, items[i]);
+        el.style.display = '';
+      }
+      for (let i = items.length; i < pool.length && pool[i].style.display !== 'none'; i++) pool[i].style.display = 'none';
+      shown = items.slice();
+    },
+    onItemTap(handler) {
+      tap = handler;
+    },
+    zoomTo(c: LngLat, z: number) {
+      map.setView([c.lat, c.lng], z);
+    },
+    destroy() {
+      map.remove();
+    },
+  };
+}

@@ -1,0 +1,58 @@
+// The look of station markers and clusters, the same on both engines. An element is an anchor of
+// zero size placed on the position; its badge is centred on it by CSS.
+import type { MapImages } from './engine';
+import type { MapItem } from './station-index';
+
+export function createItemElement(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'cm-item';
+  return el;
+}
+
+/** Cluster badges grow with their count so dense areas read at a glance. */
+function clusterSize(count: number): number {
+  return count < 10 ? 34 : count < 100 ? 40 : count < 1000 ? 46 : 54;
+}
+
+/** Brings the element to the item's look; unchanged items cost one string compare. */
+export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): void {
+  const key =
+    item.kind === 'station'
+      ? `s${item.index}|${item.category === 1 ? 1 : 0}|${item.free ? 1 : 0}`
+      : `c${item.id}|${item.count}|${item.free}`;
+  if (el.dataset.key === key) return;
+  el.dataset.key = key;
+  el.textContent = '';
+  const badge = document.createElement('div');
+  if (item.kind === 'station') {
+    badge.className = `cm-station ${item.free ? 'cm-has-free' : 'cm-no-free'}`;
+    const img = document.createElement('img');
+    img.src = item.category === 1 ? images.changeStation : images.station;
+    img.alt = '';
+    img.draggable = false;
+    badge.appendChild(img);
+    el.dataset.testid = 'station-marker';
+    el.dataset.stationIndex = String(item.index);
+    el.dataset.free = item.free ? '1' : '0';
+    delete el.dataset.count;
+    el.title = item.free ? '有空闲终端' : '暂无空闲终端';
+  } else {
+    const size = clusterSize(item.count);
+    badge.className = `cm-cluster ${item.free > 0 ? 'cm-has-free' : 'cm-no-free'}`;
+    badge.style.width = badge.style.height = `${size}px`;
+    badge.style.margin = `${-size / 2}px 0 0 ${-size / 2}px`;
+    const count = document.createElement('span');
+    count.className = 'cm-count';
+    count.textContent = String(item.count);
+    const free = document.createElement('span');
+    free.className = 'cm-cluster-free';
+    free.textContent = `空${item.free}`;
+    badge.append(count, free);
+    el.dataset.testid = 'station-cluster';
+    el.dataset.count = String(item.count);
+    el.dataset.free = String(item.free);
+    delete el.dataset.stationIndex;
+    el.title = `${item.count}个电站，${item.free}个有空闲终端`;
+  }
+  el.appendChild(badge);
+}

@@ -1,0 +1,92 @@
+// The map page: the map around the tab's centre, the station markers and the detail panel.
+import { addFavourite, fetchDetail, removeFavourite, stationListUrl } from './api';
+import { postToApp, type AppMessage } from './bridge';
+import type { EngineOptions, MapEngine, MapImages } from './engine';
+import { START_ZOOM } from './engine';
+import { centreOf, type PageFields } from './fields';
+import { MarkerData } from './markers';
+import { DetailPanel, type PanelImages } from './panel';
+import type { MapSettings } from './settings';
+import type { StationSource } from './source';
+import { StationLayer } from './station-layer';
+
+export const IMAGE_DIR = '/upload/appStatic/image/station/';
+
+export function pageImages(host: string): MapImages & PanelImages {
+  const at = (name: string) => `${host}${IMAGE_DIR}${name}`;
+  return {
+    myLocation: at('mylocation.png'),
+    station: at('stationLocation.png'),
+    changeStation: at('changeStationLocation.png'),
+    collected: at('collected.png'),
+    uncollect: at('uncollect.png'),
+    close: at('close.png'),
+    navigate: at('navigate.png'),
+  };
+}
+
+export interface PageDeps {
+  fields: PageFields;
+  settings: MapSettings;
+  mapContainer: HTMLElement;
+  panelParent: HTMLElement;
+  /** makes the engine the settings ask for */
+  createEngine: (opts: EngineOptions) => Promise<MapEngine>;
+  source: StationSource;
+  post?: (message: AppMessage) => void;
+  confirm?: (text: string) => boolean;
+}
+
+export interface MapPage {
+  engine: MapEngine;
+  panel: DetailPanel;
+  layer: StationLayer;
+  /** settles once the stations are drawn (or known to be missing) */
+  ready: Promise<void>;
+  markers: () => MarkerData | null;
+}
+
+export async function startMapPage(deps: PageDeps): Promise<MapPage> {
+  const { fields, settings, source } = deps;
+  const post = deps.post ?? ((m: AppMessage) => postToApp(m));
+  const host = settings.serviceHost;
+  const images = pageImages(host);
+  const centre = centreOf(fields);
+  let markers: MarkerData | null = null;
+
+  const engine = await deps.createEngine({
+    container: deps.mapContainer,
+    centre: centre ?? { lng: 0, lat: 0 },
+    showCentre: centre !== null,
+    zoom: START_ZOOM,
+    images,
+  });
+
+  const panel = new DetailPanel(deps.panelParent, {
+    markers: () => markers,
+    centre,
+    images,
+    fetchDetail: (id) => fetchDetail(host, fields.token, id),
+    addFavourite: (id) => addFavourite(host, fields, id),
+    removeFavourite: (id) => removeFavourite(host, fields, id),
+    post,
+    confirm: deps.confirm ?? ((t) => window.confirm(t)),
+  });
+  const layer = new StationLayer(engine, source, (item) => panel.markerClick(item));
+
+  // getAllPointsByCity
+  const ready = (async () => {
+    const result = await source.load(stationListUrl(host, fields), fields.token);
+    if (result.status === 'failed') {
+      console.info('[containMap] 电站列表请求失败', result.reason);
+      post({ type: 'hideLoading' });
+      return;
+    }
+    if (result.status === 'empty') return;
+    markers = new MarkerData(result.ids, result.collect);
+    await layer.refresh();
+    post({ type: 'hideLoading' });
+  })();
+
+  return { engine, panel, layer, ready, markers: () => markers };
+}

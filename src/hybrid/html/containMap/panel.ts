@@ -1,0 +1,241 @@
+// The detail panel at the foot of the map: filled from the station detail record of the tapped marker.
+import type { Envelope, StationDetail } from './api';
+import type { AppMessage } from './bridge';
+import { getDistance } from './distance';
+import type { LngLat } from './engine';
+import type { MarkerData } from './markers';
+
+export interface PanelImages {
+  close: string;
+  collected: string;
+  uncollect: string;
+  navigate: string;
+}
+
+export interface PanelDeps {
+  markers: () => MarkerData | null;
+  /** the map's centre from the page's fields, which distances run from */
+  centre: LngLat | null;
+  images: PanelImages;
+  fetchDetail: (stationId: number | string) => Promise<Envelope<StationDetail>>;
+  addFavourite: (stationId: number | string) => Promise<Envelope>;
+  removeFavourite: (stationId: number | string) => Promise<Envelope>;
+  post: (message: AppMessage) => void;
+  confirm: (text: string) => boolean;
+}
+
+export interface TappedStation {
+  index: number;
+  lng: number;
+  lat: number;
+}
+
+export const EXPIRED_QUESTION = '登录状态已过期，是否跳转到登录页';
+const SHOW_DELAY_MS = 100;
+
+const PANEL_HTML = `
+  <img class="cm-close" data-testid="panel-close" alt="关闭">
+  <div class="cm-row cm-title">
+    <img class="cm-collect" data-testid="panel-collect" alt="收藏">
+    <div class="cm-name" data-testid="panel-name"></div>
+  </div>
+  <div class="cm-row cm-counts" data-testid="panel-counts">
+    <span class="cm-badge">直</span><span class="cm-free" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
+    <span class="cm-badge">交</span><span class="cm-free" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
+  </div>
+  <div class="cm-row cm-tags" data-testid="panel-tags">
+    <span class="cm-tag" data-testid="panel-station-type"></span><span class="cm-tag" data-testid="panel-station-status"></span><span class="cm-tag" data-testid="panel-payment"></span>
+  </div>
+  <div class="cm-row cm-foot" data-testid="panel-foot">
+    <span class="cm-hours" data-testid="panel-hours"></span><span class="cm-distance" data-testid="panel-distance"></span>
+    <img class="cm-navigate" data-testid="panel-navigate" alt="导航">
+  </div>`;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** A count the service left out reads as none, not as "null". */
+const count = (v: unknown) => (v === null || v === undefined || v === '' ? '0' : String(v));
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+export class DetailPanel {
+  readonly root: HTMLElement;
+  /** the shown station */
+  stationId: number | string | null = null;
+  isCollect = '';
+  initialCollect = '';
+  stationLng = 0;
+  stationLat = 0;
+  stationName = '';
+  address = '';
+  /** counts taps, so a late reply for an earlier station is not applied to this one */
+  private tapSeq = 0;
+  private showTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly el: Record<string, HTMLElement>;
+
+  constructor(
+    parent: HTMLElement,
+    private readonly deps: PanelDeps,
+  ) {
+    const root = (this.root = document.createElement('div'));
+    root.className = 'cm-panel';
+    root.dataset.testid = 'station-panel';
+    root.hidden = true;
+    root.innerHTML = PANEL_HTML;
+    parent.appendChild(root);
+    const q = (id: string) => root.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+    this.el = Object.fromEntries(
+      [
+        'panel-close',
+        'panel-collect',
+        'panel-name',
+        'panel-dc-free',
+        'panel-dc-sum',
+        'panel-ac-free',
+        'panel-ac-sum',
+        'panel-station-type',
+        'panel-station-status',
+        'panel-payment',
+        'panel-hours',
+        'panel-distance',
+        'panel-navigate',
+      ].map((id) => [id, q(id)]),
+    );
+    (this.el['panel-close'] as HTMLImageElement).src = deps.images.close;
+    (this.el['panel-navigate'] as HTMLImageElement).src = deps.images.navigate;
+    (this.el['panel-collect'] as HTMLImageElement).src = deps.images.uncollect;
+
+    this.el['panel-close'].addEventListener('click', () => this.closeDetail());
+    this.el['panel-collect'].addEventListener('click', () => void this.toggleCollect());
+    this.el['panel-navigate'].addEventListener('click', (e) => {
+      e.stopPropagation();
+      this.navigate();
+    });
+    for (const sel of ['.cm-name', '.cm-counts', '.cm-tags', '.cm-foot']) {
+      root.querySelector(sel)!.addEventListener('click', () => this.navigateTo());
+    }
+  }
+
+  get visible(): boolean {
+    return !this.root.hidden;
+  }
+
+  /** A marker was tapped (`markerClick`). */
+  markerClick(tapped: TappedStation): void {
+    const markers = this.deps.markers();
+    if (!markers) return;
+    const { stationId, isCollect } = markers.extData(tapped.index);
+    const seq = ++this.tapSeq;
+    this.stationId = stationId;
+    this.isCollect = this.initialCollect = isCollect;
+    // until the record says otherwise, the station is where its marker is
+    this.stationLng = tapped.lng;
+    this.stationLat = tapped.lat;
+    this.showCollect();
+
+    if (this.showTimer) clearTimeout(this.showTimer);
+    this.showTimer = setTimeout(() => {
+      this.showTimer = null;
+      this.root.hidden = false;
+    }, SHOW_DELAY_MS);
+
+    this.deps.fetchDetail(stationId).then(
+      (reply) => {
+        if (seq === this.tapSeq && reply.data && typeof reply.data === 'object') this.fill(reply.data);
+      },
+      (err) => console.info('[containMap] 电站详情请求失败', String(err)),
+    );
+  }
+
+  private fill(d: StationDetail) {
+    const e = this.el;
+    e['panel-name'].textContent =
+      d.operatorId === null || d.operatorId === undefined || d.operatorId === ''
+        ? text(d.stationName)
+        : `${text(d.stationName)}(${d.operatorId})`;
+    e['panel-dc-free'].textContent = '空' + count(d.directCurrent);
+    e['panel-dc-sum'].textContent = '/' + count(d.directSum);
+    e['panel-ac-free'].textContent = '空' + count(d.alternatingCurrent);
+    e['panel-ac-sum'].textContent = '/' + count(d.alternatingSum);
+    const tags: [string, unknown][] = [
+      ['panel-station-type', d.stationType],
+      ['panel-station-status', d.stationStatus],
+      ['panel-payment', d.payment],
+    ];
+    for (const [id, value] of tags) {
+      e[id].hidden = value === 'null';
+      e[id].textContent = text(value);
+    }
+    e['panel-hours'].textContent = '营业时间' + text(d.busineHours);
+    this.showCollect();
+    const lng = num(d.stationLng);
+    const lat = num(d.stationLat);
+    if (lng !== null && lat !== null) {
+      this.stationLng = lng;
+      this.stationLat = lat;
+    }
+    this.stationName = text(d.stationName);
+    this.address = text(d.address);
+    const c = this.deps.centre;
+    e['panel-distance'].textContent =
+      text(d.areaCode) + (c ? getDistance(c.lat, c.lng, this.stationLat, this.stationLng) + 'km' : '');
+  }
+
+  private showCollect() {
+    const img = this.el['panel-collect'] as HTMLImageElement;
+    img.src = this.isCollect === 'Y' ? this.deps.images.collected : this.deps.images.uncollect;
+    img.dataset.collect = this.isCollect;
+  }
+
+  /** The close icon (`closeDetail`): the marker keeps the favourite state the panel ended with. */
+  closeDetail(): void {
+    if (this.showTimer) {
+      clearTimeout(this.showTimer);
+      this.showTimer = null;
+    }
+    this.root.hidden = true;
+    if (this.stationId !== null && this.isCollect !== this.initialCollect) {
+      this.deps.markers()?.setCollect(this.stationId, this.isCollect);
+    }
+  }
+
+  /** The favourite icon: add when "N", remove otherwise. */
+  async toggleCollect(): Promise<void> {
+    const stationId = this.stationId;
+    if (stationId === null) return;
+    const seq = this.tapSeq;
+    const adding = this.isCollect === 'N';
+    let reply: Envelope;
+    try {
+      reply = await (adding ? this.deps.addFavourite(stationId) : this.deps.removeFavourite(stationId));
+    } catch (err) {
+      console.info('[containMap] 收藏请求失败', String(err));
+      return;
+    }
+    if (reply.code === 200) {
+      // the answer belongs to the station it was sent for; another one may be shown by now
+      if (seq !== this.tapSeq) return;
+      this.isCollect = adding ? 'Y' : 'N';
+      this.showCollect();
+    } else if (reply.code === 401) {
+      if (this.deps.confirm(EXPIRED_QUESTION)) this.deps.post({ type: 'redirectToLogin' });
+    }
+  }
+
+  /** A tap on the name, counts, tags or hours (`navigateTo`): the app opens the detail page. */
+  navigateTo(): void {
+    if (this.stationId === null) return;
+    this.deps.post({ type: 'detail', stationId: this.stationId, isCollect: this.isCollect });
+  }
+
+  /** The navigation icon: hands the station to the app's map viewer, and nothing else. */
+  navigate(): void {
+    if (this.stationId === null) return;
+    this.deps.post({
+      type: 'navigate',
+      latitude: this.stationLat,
+      longitude: this.stationLng,
+      scale: 18,
+      name: this.stationName,
+      address: this.address,
+    });
+  }
+}

@@ -1,0 +1,76 @@
+// Where the station markers come from. The list request, its parsing and the clustering run in a
+// Web Worker, so a reply of 100 000 stations never blocks the page; tests and browsers without
+// workers run the same code in place.
+import type { Bbox, MapItem, StationIndex } from './station-index';
+import { loadIndex, type LoadResult, type WorkerReply, type WorkerRequest } from './station-load';
+
+export type { LoadResult } from './station-load';
+
+export interface StationSource {
+  load(url: string, token: string | null): Promise<LoadResult>;
+  query(bbox: Bbox, zoom: number): Promise<MapItem[]>;
+  expansionZoom(clusterId: number): Promise<number>;
+  dispose(): void;
+}
+
+export function createLocalSource(): StationSource {
+  let index: StationIndex | null = null;
+  return {
+    async load(url, token) {
+      const loaded = await loadIndex(url, token);
+      index = loaded.index;
+      return loaded.result;
+    },
+    async query(bbox, zoom) {
+      return index ? index.query(bbox, zoom) : [];
+    },
+    async expansionZoom(id) {
+      return index ? index.expansionZoom(id) : 0;
+    },
+    dispose() {
+      index = null;
+    },
+  };
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+export function createWorkerSource(worker: Worker): StationSource {
+  let next = 1;
+  const pending = new Map<number, (value: unknown) => void>();
+  worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+    const done = pending.get(e.data.id);
+    pending.delete(e.data.id);
+    done?.(e.data.value);
+  };
+  const ask = <T>(req: WithoutId<WorkerRequest>) =>
+    new Promise<T>((resolve) => {
+      const id = next++;
+      pending.set(id, resolve as (value: unknown) => void);
+      worker.postMessage({ ...req, id });
+    });
+  worker.onerror = (e) => {
+    // a worker that died answers nothing more: settle what waits so the page is not left loading
+    e.preventDefault?.();
+    console.info('[containMap] 聚合线程出错', e.message);
+    for (const [id, done] of pending) {
+      pending.delete(id);
+      done({ status: 'failed', reason: e.message });
+    }
+  };
+  return {
+    load: (url, token) => ask<LoadResult>({ op: 'load', url, token }),
+    query: (bbox, zoom) => ask<MapItem[]>({ op: 'query', bbox, zoom }),
+    expansionZoom: (clusterId) => ask<number>({ op: 'expand', clusterId }),
+    dispose: () => worker.terminate(),
+  };
+}
+
+export function createStationSource(): StationSource {
+  if (typeof Worker === 'undefined') return createLocalSource();
+  try {
+    return createWorkerSource(new Worker(new URL('./cluster.worker.ts', import.meta.url), { type: 'module' }));
+  } catch {
+    return createLocalSource();
+  }
+}

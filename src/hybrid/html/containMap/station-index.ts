@@ -1,0 +1,85 @@
+// Clustering shared by both map engines: 5 or more stations within 80 px form a cluster, fewer stay markers.
+import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
+import type { StationSummary } from './api';
+
+export const CLUSTER_RADIUS_PX = 80;
+export const CLUSTER_MIN_POINTS = 5;
+/** above this zoom every station stands alone (the maps go to 18) */
+export const CLUSTER_MAX_ZOOM = 17;
+
+/** [west, south, east, north] in degrees */
+export type Bbox = [number, number, number, number];
+
+export type MapItem =
+  | { kind: 'station'; index: number; lng: number; lat: number; category: number; free: boolean }
+  | { kind: 'cluster'; id: number; lng: number; lat: number; count: number; free: number };
+
+interface PointProps {
+  /** position in the station reply */
+  i: number;
+  c: number;
+  f: boolean;
+}
+interface ClusterProps {
+  free: number;
+}
+
+/** A station has a free connector when its free DC and AC counts add up to more than zero. */
+export function hasFree(s: Pick<StationSummary, 'directCurrent' | 'alternatingCurrent'>): boolean {
+  return (Number(s.directCurrent) || 0) + (Number(s.alternatingCurrent) || 0) > 0;
+}
+
+const validPosition = (lng: unknown, lat: unknown) =>
+  typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 85;
+
+export class StationIndex {
+  private readonly index: Supercluster<PointProps, ClusterProps>;
+  /** stations that got a marker (those without a usable position get none) */
+  readonly size: number;
+
+  constructor(rows: readonly StationSummary[]) {
+    const points: PointFeature<PointProps>[] = [];
+    rows.forEach((s, i) => {
+      const lng = Number(s.stationLng);
+      const lat = Number(s.stationLat);
+      if (!validPosition(lng, lat) || (s.stationLng as unknown) === null || (s.stationLat as unknown) === null) return;
+      points.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [lng, lat] },
+        properties: { i, c: Number(s.stationCategory) || 0, f: hasFree(s) },
+      });
+    });
+    this.size = points.length;
+    this.index = new Supercluster<PointProps, ClusterProps>({
+      radius: CLUSTER_RADIUS_PX,
+      // 256 px tiles, as both maps draw them, so the radius is in screen pixels
+      extent: 256,
+      minPoints: CLUSTER_MIN_POINTS,
+      maxZoom: CLUSTER_MAX_ZOOM,
+      map: (p) => ({ free: p.f ? 1 : 0 }),
+      reduce: (acc, p) => {
+        acc.free += p.free;
+      },
+    });
+    this.index.load(points);
+  }
+
+  /** Markers and clusters inside the box at this zoom. */
+  query(bbox: Bbox, zoom: number): MapItem[] {
+    const features = this.index.getClusters(bbox, Math.floor(zoom));
+    return features.map((f): MapItem => {
+      const [lng, lat] = f.geometry.coordinates;
+      const p = f.properties as (PointProps | ClusterProperties) & Partial<ClusterProps>;
+      if ('cluster' in p && p.cluster) {
+        return { kind: 'cluster', id: p.cluster_id, lng, lat, count: p.point_count, free: p.free ?? 0 };
+      }
+      const s = p as PointProps;
+      return { kind: 'station', index: s.i, lng, lat, category: s.c, free: s.f };
+    });
+  }
+
+  /** The zoom at which a cluster falls apart. */
+  expansionZoom(clusterId: number): number {
+    return this.index.getClusterExpansionZoom(clusterId);
+  }
+}
