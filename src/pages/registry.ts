@@ -51,7 +51,11 @@ export const PAGE_TABLE: Row[] = [
 /** Pages that enter from the bottom instead of the right. */
 const FROM_BOTTOM = new Set(['pages/selectCity/selectCity']);
 
+/** Pages of the platform layer itself (the phone's location viewer), outside the app's table. */
+export const PLATFORM_TABLE: Row[] = [['platform/openLocation/openLocation', '查看位置', false]];
+
 const modules = import.meta.glob<{ default: Component }>('./**/*.vue');
+const platformModules = import.meta.glob<{ default: Component }>('../platform/*/*.vue');
 
 /** The registered pages: the table's rows whose component exists. */
 export function pageDefs(): PageDef[] {
@@ -59,6 +63,10 @@ export function pageDefs(): PageDef[] {
   for (const [path, title, pullDown] of PAGE_TABLE) {
     const load = modules['./' + path.replace(/^pages\//, '') + '.vue'];
     if (load) defs.push({ path, title, pullDown, component: load, enter: FROM_BOTTOM.has(path) ? 'bottom' : 'right' });
+  }
+  for (const [path, title, pullDown] of PLATFORM_TABLE) {
+    const load = platformModules['../' + path + '.vue'];
+    if (load) defs.push({ path, title, pullDown, component: load });
   }
   return defs;
 }

@@ -1,0 +1,101 @@
+// Journeys run against a real simulator (memory database, the built app) started once per worker,
+// and fail on any console error or uncaught page error.
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import { buildServer } from '../simulator/server.ts';
+
+export interface Sim {
+  url: string;
+  app: FastifyInstance;
+  /** every line the simulator printed (its SMS gateway among them) */
+  lines: string[];
+  /** the last SMS code "sent" to a phone */
+  smsCode(phone: string): string | null;
+}
+
+export async function startSim(opts: { stations?: number } = {}): Promise<Sim> {
+  const lines: string[] = [];
+  const app = await buildServer({ appDir: resolve('dist'), dbPath: ':memory:', stations: opts.stations ?? 3000, print: (l) => lines.push(l) });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: url.replace('127.0.0.1', 'localhost') + '/',
+    app,
+    lines,
+    smsCode(phone) {
+      for (let i = lines.length - 1; i >= 0; i--) {
+        const m = lines[i].includes(phone) ? /(\d{6})/.exec(lines[i].replace(phone, '')) : null;
+        if (m) return m[1];
+      }
+      return null;
+    },
+  };
+}
+
+interface Fixtures {
+  /** console errors and page errors seen during the test; the test fails unless it empties the list */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures, { sim: Sim }>({
+  sim: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sim = await startSim();
+      await use(sim);
+      await sim.app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sim }, use) => use(sim.url),
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Seeds the store before the app starts (keys as the app writes them: JSON values). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+  }, values);
+}
+
+/** The stored value of a key, parsed. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? '' : JSON.parse(raw);
+  }, key);
+}
+
+export const DRIVER = { userName: 'driver', password: 'Driver@2026', phone: '13800000001' };
+export const MONITOR = { userName: 'monitor', password: 'Monitor@2026', phone: '13800000002' };
+
+/** Logs in through the service and stores the login as the login page would. */
+export async function loginAs(sim: Sim, user: { userName: string; password: string }): Promise<Record<string, unknown>> {
+  const res = await sim.app.inject({ method: 'POST', url: '/energy/system/app/checkLogin/login', payload: { userName: user.userName, userPassword: user.password } });
+  const body = res.json() as { data: { token: string; userId: number; createType: string; roleId: number[] } };
+  const monitoring = (body.data.roleId ?? []).some((r) => [1, 5, 17, 21, 25, 29].includes(Number(r)));
+  return {
+    token: body.data.token,
+    userId: body.data.userId,
+    userName: user.userName,
+    userType: monitoring ? 1 : 2,
+    appUserCreateType: body.data.createType,
+    firstFlag: 'notFirst',
+    has_read_privacy: true,
+  };
+}
