@@ -49,14 +49,16 @@ export interface Operator {
 export type ConnectorKind = 'Home' | 'SecAcs' | 'SecAcp' | 'SecDcp' | 'SecWireless' | 'SecOthers';
 export const CONNECTOR_KINDS: readonly ConnectorKind[] = ['Home', 'SecAcs', 'SecAcp', 'SecDcp', 'SecWireless', 'SecOthers'];
 
-/** Status of a connector at one moment. `null` = the device reports nothing. */
-export type ConnectorState = 'free' | 'occupied' | 'fault' | null;
+/** Status of a connector at one moment; `offline` = lost contact. `null` = the device reports nothing. */
+export type ConnectorState = 'free' | 'occupied' | 'fault' | 'offline' | null;
 
 export interface Connector {
   /** connector code shown after "接口编码:", e.g. "DM00012301" */
   connectorId: string;
   /** which of the six pile counters this connector adds to */
   kind: ConnectorKind;
+  /** a DC connector: adds to the station's `directSum`/`directCurrent`, else to the AC pair */
+  dc: boolean;
   /** connector type text, e.g. "直流接口插头"; null at a small rate */
   connectorType: string | null;
   /** rated power kW, null at a small rate */
@@ -72,7 +74,7 @@ export interface Connector {
   nationalStandard: string | null;
   /** parking space number text, null at a small rate */
   parkNo: string | null;
-  /** per-connector salt of the time-bucketed status; also decides the ~3 % that never report a status */
+  /** per-connector salt of the time-bucketed status (see connectorStateAt in dataset.ts) */
   statusKey: number;
 }
 
@@ -93,6 +95,8 @@ export interface Pile {
   connectors: Connector[];
   /** totals per connector kind (the `freeConnector<Kind>Sum` fields); the free counts are derived per moment */
   kindSums: Record<ConnectorKind, number>;
+  /** how the pile record writes a kind it has none of: 0, null or the text "0" (devices differ) */
+  zeroForm: 'zero' | 'null' | 'text';
 }
 
 export interface Station {
@@ -100,6 +104,8 @@ export interface Station {
   stationId: number;
   /** index of the city in Dataset.cities */
   cityIndex: number;
+  /** index into the city's `districts` */
+  districtIndex: number;
   stationName: string;
   /** operator name of the summary record; null at ~6 % */
   operatorName: string | null;
@@ -142,7 +148,7 @@ export interface Station {
   photos: number;
   /** piles, 1 to 12 */
   piles: Pile[];
-  /** connectors on DC piles (currentCode 2 or 3) and on AC piles: the fixed `directSum`/`alternatingSum` */
+  /** DC and AC connectors (Connector.dc): the fixed `directSum`/`alternatingSum` */
   dcTotal: number;
   acTotal: number;
   /** summary answers null for `directSum`/`directCurrent` resp. the AC pair (only where that total is 0) */
@@ -158,24 +164,25 @@ export interface Station {
   powerLow: number;
   powerHigh: number;
   /** lower-cased name and address, for keyword matching */
-  searchText: string;
+  nameKey: string;
+  addressKey: string;
 }
 
 /** Aggregates of the fixed infrastructure of one city (statuses aside). */
 export interface CityAggregate {
   cityIndex: number;
   stations: number;
-  /** piles by current: DC = currentCode 2 or 3 */
+  /** piles by current: DC = currentCode 2 or 3, AC = 1 */
   dcPiles: number;
   acPiles: number;
-  /** connectors on DC piles / AC piles */
+  /** DC / AC connectors (Connector.dc) */
   dcConnectors: number;
   acConnectors: number;
   /** sum of pile power, kW */
   powerKw: number;
   /** stations per typeCode, e.g. {1: 120, 50: 8, ...} */
   stationsByType: Record<number, number>;
-  /** piles per connector kind that the pile carries at least one of */
+  /** connectors per kind */
   connectorsByKind: Record<ConnectorKind, number>;
 }
 
@@ -185,7 +192,7 @@ export interface Dataset {
   /** every city; the nine hot ones first, in hot-table order */
   cities: City[];
   operators: Operator[];
-  /** all stations in id order: stations[i].stationId === i + 1 */
+  /** all stations in id order: stations[i].stationId === i + 1 (grouped by city) */
   stations: Station[];
   /** stations of each city, by city index */
   stationsByCity: Station[][];
