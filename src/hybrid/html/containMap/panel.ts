@@ -162,7 +162,7 @@ export class DetailPanel {
     ];
     for (const [id, value] of tags) {
       e[id].hidden = value === 'null';
-      e[id].textContent = text(value);
+      e[id].textContent = value === 'null' ? '' : text(value);
     }
     e['panel-hours'].textContent = '营业时间' + text(d.busineHours);
     this.showCollect();

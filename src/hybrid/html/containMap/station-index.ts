@@ -29,20 +29,24 @@ export function hasFree(s: Pick<StationSummary, 'directCurrent' | 'alternatingCu
   return (Number(s.directCurrent) || 0) + (Number(s.alternatingCurrent) || 0) > 0;
 }
 
-const validPosition = (lng: unknown, lat: unknown) =>
+const validPosition = (lng: unknown, lat: unknown): boolean =>
   typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 85;
 
 export class StationIndex {
   private readonly index: Supercluster<PointProps, ClusterProps>;
+  /** exact positions by reply index; the index hands back projected ones that drift in the last digits */
+  private readonly coords: Float64Array;
   /** stations that got a marker (those without a usable position get none) */
   readonly size: number;
 
   constructor(rows: readonly StationSummary[]) {
     const points: PointFeature<PointProps>[] = [];
+    const coords = (this.coords = new Float64Array(rows.length * 2));
     rows.forEach((s, i) => {
-      const lng = Number(s.stationLng);
-      const lat = Number(s.stationLat);
-      if (!validPosition(lng, lat) || (s.stationLng as unknown) === null || (s.stationLat as unknown) === null) return;
+      const { stationLng: lng, stationLat: lat } = s;
+      if (!validPosition(lng, lat)) return;
+      coords[2 * i] = lng;
+      coords[2 * i + 1] = lat;
       points.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [lng, lat] },
@@ -74,7 +78,7 @@ export class StationIndex {
         return { kind: 'cluster', id: p.cluster_id, lng, lat, count: p.point_count, free: p.free ?? 0 };
       }
       const s = p as PointProps;
-      return { kind: 'station', index: s.i, lng, lat, category: s.c, free: s.f };
+      return { kind: 'station', index: s.i, lng: this.coords[2 * s.i], lat: this.coords[2 * s.i + 1], category: s.c, free: s.f };
     });
   }
 
