@@ -12,8 +12,8 @@ export const demoAccounts = [
     userName: 'driver',
     phone: '13800000001',
     nickName: '演示车主',
-    /** AMPORA_DRIVER_PASSWORD: password of the driver account (default "Driver@2026") */
-    password: envText('AMPORA_DRIVER_PASSWORD', 'Driver@2026'),
+    /** AMPORA_DRIVER_PASSWORD: password of the driver account (default "Charge#2026") */
+    password: envText('AMPORA_DRIVER_PASSWORD', 'Charge#2026'),
     /** "1": registered in the app */
     createType: '1',
     roleIds: [2],
@@ -22,8 +22,8 @@ export const demoAccounts = [
     userName: 'monitor',
     phone: '13800000002',
     nickName: '监测中心',
-    /** AMPORA_MONITOR_PASSWORD: password of the monitoring account (default "Monitor@2026") */
-    password: envText('AMPORA_MONITOR_PASSWORD', 'Monitor@2026'),
+    /** AMPORA_MONITOR_PASSWORD: password of the monitoring account (default "Watch#2026") */
+    password: envText('AMPORA_MONITOR_PASSWORD', 'Watch#2026'),
     /** "2": created by the platform's administrators, which allows user names of up to 50 characters */
     createType: '2',
     roleIds: [17, 3],

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -26,8 +27,8 @@ export const defaultOptions: SimOptions = {
   print: (line) => console.log(line),
 };
 
-const publicDir = fileURLToPath(new URL('./public/', import.meta.url));
-const imageDir = fileURLToPath(new URL('./public/upload/appStatic/image/', import.meta.url));
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
+const imageDir = join(publicDir, 'upload', 'appStatic', 'image');
 
 /** Answers for errors raised before or outside the handlers, by Fastify's error code. */
 const frameworkErrors: Record<string, [number, string]> = {
@@ -148,8 +149,8 @@ export async function buildServer(overrides: Partial<SimOptions> = {}): Promise<
     maxAge: '1d',
   });
   const documents = {
-    '/agreement.html': readFileSync(`${publicDir}agreement.html`, 'utf8'),
-    '/private.html': readFileSync(`${publicDir}private.html`, 'utf8'),
+    '/agreement.html': readFileSync(join(publicDir, 'agreement.html'), 'utf8'),
+    '/private.html': readFileSync(join(publicDir, 'private.html'), 'utf8'),
   };
   for (const [path, html] of Object.entries(documents)) {
     app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { api, startSim, wrongCode, type Sim } from './testkit.ts';
+
+let sim: Sim;
+beforeEach(async () => {
+  sim = await startSim();
+});
+afterEach(async () => {
+  await sim.app.close();
+});
+
+const newPhone = '15912345678';
+
+async function codeFor(phone: string): Promise<string> {
+  const res = await sim.get(`${api}/register/getCode`, { phone });
+  expect(res.body.code).toBe(200);
+  return sim.lastCode(phone);
+}
+
+const form = (over: Record<string, unknown> = {}) => ({
+  userName: 'alice',
+  phone: newPhone,
+  createType: '1',
+  userPassword: 'Charge#2026',
+  ...over,
+});
+
+describe('registration', () => {
+  it('creates an account that can log in by password, with driver roles', async () => {
+    const sendSmsCode = await codeFor(newPhone);
+    const res = await sim.post(`${api}/register/createUser`, form({ sendSmsCode }));
+    expect(res.body).toEqual({ code: 200, msg: '注册成功' });
+    const login = await sim.post(`${api}/checkLogin/login`, { userName: 'alice', userPassword: 'Charge#2026' });
+    expect(login.body.code).toBe(200);
+    expect(login.body.data).toMatchObject({ createType: '1', roleId: [2] });
+  });
+
+  it('needs the registration code sent to that phone, and uses it up', async () => {
+    const sendSmsCode = await codeFor(newPhone);
+    expect((await sim.post(`${api}/register/createUser`, form({ sendSmsCode: wrongCode(sendSmsCode) }))).body.code).toBe(400);
+    expect((await sim.post(`${api}/register/createUser`, form({ sendSmsCode }))).body.code).toBe(200);
+    const again = await sim.post(`${api}/register/createUser`, form({ userName: 'bob', sendSmsCode }));
+    expect(again.body.code).toBe(400);
+  });
+
+  it('does not use up the code on a refused password', async () => {
+    const sendSmsCode = await codeFor(newPhone);
+    expect((await sim.post(`${api}/register/createUser`, form({ sendSmsCode, userPassword: 'short1A' }))).body.code).toBe(400);
+    expect((await sim.post(`${api}/register/createUser`, form({ sendSmsCode }))).body.code).toBe(200);
+  });
+
+  it('sends no registration code to a phone that already has an account', async () => {
+    const res = await sim.get(`${api}/register/getCode`, { phone: '13800000001' });
+    expect(res.body).toEqual({ code: 400, msg: '该手机号已注册' });
+  });
+
+  it.each([
+    ['the password policy pattern', { userPassword: 'abcdefgh1' }, '密码至少8位且包含大、小写字母，数字，特殊字符中的3种'],
+    ['a pair from the user name', { userName: 'abc', userPassword: 'Xbc#2026a' }, '密码不能包含账号中超过两个连续字符的部分!'],
+    ['a taken user name', { userName: 'driver' }, '用户名已存在'],
+    ['a user name of 21 characters', { userName: 'u'.repeat(21) }, '用户名的长度必须小于等于20'],
+    ['a blank user name', { userName: '   ' }, '用户名不能为空'],
+    ['a phone starting with 12', { phone: '12912345678' }, '请输入正确的手机号码'],
+    ['a phone starting with 16', { phone: '16912345678' }, '请输入正确的手机号码'],
+    ['a number as user name', { userName: 12345 }, '用户名格式不正确'],
+    ['another create type', { createType: '2' }, '注册类型不正确'],
+    ['no password', { userPassword: undefined }, '密码不能为空'],
+  ])('refuses %s on the service side', async (_label, over, msg) => {
+    const sendSmsCode = await codeFor(newPhone);
+    const res = await sim.post(`${api}/register/createUser`, form({ sendSmsCode, ...over }));
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ code: 400, msg });
+  });
+});
