@@ -1,7 +1,7 @@
 // Content service: device token, paged feeds, detail records, and the pictures, attachments and
 // video their bodies point to. Successful replies carry no envelope (the app reads `token`, `list`
 // and `nevGraphicDisplay` from the body itself); failures answer HTTP 200 with `code` and `msg`.
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { fail, type SimContext } from '../context.ts';
