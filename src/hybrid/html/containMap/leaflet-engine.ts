@@ -56,7 +56,6 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     minZoom: 3,
     zoomControl: false,
     attributionControl: false,
-    preferCanvas: true,
   });
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 

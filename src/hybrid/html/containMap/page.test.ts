@@ -129,6 +129,16 @@ describe('loading the stations', () => {
     expect(posted).toEqual([]);
   });
 
+  it('groups 5 close stations into one cluster and a tap on it zooms in until they split', async () => {
+    const close = Array.from({ length: 5 }, (_, i) => summary(i, { stationLng: 113 + i * 0.002 }));
+    const { engine } = await openPage({ list: { code: 200, rows: close } });
+    expect(engine.shown).toEqual([expect.objectContaining({ kind: 'cluster', count: 5 })]);
+    engine.tap(engine.shown[0]);
+    await vi.waitFor(() => expect(engine.shown).toHaveLength(5));
+    expect(engine.zoom).toBeGreaterThan(12);
+    expect(engine.shown.every((it) => it.kind === 'station')).toBe(true);
+  });
+
   it('draws the rows whatever the code says', async () => {
     const { engine } = await openPage({ list: { code: 500, rows: [summary(0)] } });
     expect(engine.shown).toHaveLength(1);

@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MapImages } from './engine';
+import { createLeafletEngine } from './leaflet-engine';
+import type { MapItem } from './station-index';
+
+const images: MapImages = { myLocation: '/i/mylocation.png', station: '/i/stationLocation.png', changeStation: '/i/changeStationLocation.png' };
+
+const basemap = {
+  type: 'FeatureCollection',
+  features: [
+    { type: 'Feature', properties: { kind: 'province' }, geometry: { type: 'Polygon', coordinates: [[[112, 27], [114, 27], [114, 29], [112, 27]]] } },
+    { type: 'Feature', properties: { kind: 'road' }, geometry: { type: 'LineString', coordinates: [[112.5, 27.5], [113.5, 28.5]] } },
+    { type: 'Feature', properties: { kind: 'label', name: 'Dunmere市' }, geometry: { type: 'Point', coordinates: [113, 28] } },
+  ],
+};
+
+async function makeEngine(tileUrl = '') {
+  const fetchMock = vi.fn(async () => new Response(JSON.stringify(basemap)));
+  vi.stubGlobal('fetch', fetchMock);
+  const container = document.createElement('div');
+  Object.defineProperty(container, 'clientWidth', { value: 375 });
+  Object.defineProperty(container, 'clientHeight', { value: 600 });
+  document.body.appendChild(container);
+  const engine = await createLeafletEngine({
+    container,
+    centre: { lng: 113, lat: 28 },
+    showCentre: true,
+    zoom: 12,
+    images,
+    tileUrl,
+    basemapUrl: 'https://app.test/offline/norvale.geojson',
+  });
+  return { engine, container, fetchMock };
+}
+
+const stations = (n: number): MapItem[] =>
+  Array.from({ length: n }, (_, i) => ({ kind: 'station', index: i, lng: 113 + i * 0.001, lat: 28, category: i % 2, free: i % 3 === 0 }));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('Leaflet engine', () => {
+  it('keeps one element per drawn item and reuses them between draws', async () => {
+    const { engine, container } = await makeEngine();
+    const visible = () => [...container.querySelectorAll<HTMLElement>('.cm-item')].filter((el) => el.style.display !== 'none');
+    engine.draw(stations(300));
+    expect(visible()).toHaveLength(300);
+    engine.draw(stations(10));
+    expect(container.querySelectorAll('.cm-item')).toHaveLength(300);
+    expect(visible()).toHaveLength(10);
+    engine.draw(stations(20));
+    expect(container.querySelectorAll('.cm-item')).toHaveLength(300);
+    expect(visible().map((el) => el.dataset.stationIndex)).toEqual(stations(20).map((_, i) => String(i)));
+  });
+
+  it('reports a tap on a marker with its item', async () => {
+    const { engine, container } = await makeEngine();
+    const tapped: MapItem[] = [];
+    engine.onItemTap((item) => tapped.push(item));
+    engine.draw(stations(3));
+    container.querySelectorAll<HTMLElement>('[data-testid="station-marker"] img')[2].click();
+    expect(tapped).toEqual([stations(3)[2]]);
+  });
+
+  it('draws the offline base map from the simulator with the scale and the layer switcher', async () => {
+    const { container, fetchMock } = await makeEngine();
+    expect(fetchMock).toHaveBeenCalledWith('https://app.test/offline/norvale.geojson');
+    await vi.waitFor(() => expect(container.querySelector('.cm-label')?.textContent).toBe('Dunmere市'));
+    expect(container.querySelector('.leaflet-control-scale')).not.toBeNull();
+    const names = [...container.querySelectorAll('.leaflet-control-layers label')].map((e) => e.textContent?.trim());
+    expect(names).toEqual(['离线地图', '空白底图', '道路', '地名']);
+    expect(container.querySelector('.cm-centre')?.getAttribute('src')).toBe(images.myLocation);
+  });
+
+  it('uses the tile URL from the settings in place of the offline map', async () => {
+    const { container } = await makeEngine('https://tiles.test/{z}/{x}/{y}.png');
+    await vi.waitFor(() => expect(container.querySelector('.cm-label')).not.toBeNull());
+    const names = [...container.querySelectorAll('.leaflet-control-layers label')].map((e) => e.textContent?.trim());
+    expect(names.slice(0, 2)).toEqual(['在线地图', '离线地图']);
+    expect(container.querySelector('img.leaflet-tile')?.getAttribute('src') ?? '').toMatch(/^https:\/\/tiles\.test\/12\//);
+  });
+});
