@@ -183,6 +183,29 @@ function makePile(b: Builder, equipmentId: string, dc: boolean, stationId: numbe
   };
 }
 
+/** The station's figures that follow from its piles: connector totals and the bit sets the filter reads. */
+export function pileFigures(piles: Pile[]) {
+  let dcTotal = 0;
+  let acTotal = 0;
+  let modeMask = 0;
+  let currentMask = 0;
+  let standardMask = 0;
+  let powerLow = Infinity;
+  let powerHigh = -Infinity;
+  for (const pile of piles) {
+    modeMask |= 1 << pile.modeCode;
+    currentMask |= 1 << pile.currentCode;
+    powerLow = Math.min(powerLow, pile.power);
+    powerHigh = Math.max(powerHigh, pile.power);
+    for (const c of pile.connectors) {
+      if (c.dc) dcTotal++;
+      else acTotal++;
+      standardMask |= 1 << c.standardCode;
+    }
+  }
+  return { dcTotal, acTotal, modeMask, currentMask, standardMask, powerLow, powerHigh };
+}
+
 /** Pile counts by the station's profile: DC hubs, AC car parks, mixed sites and small community points. */
 function pileMix(rng: Rng, typeCode: number): [number, number] {
   if (typeCode === 50) return [rng.chance(0.2) ? 1 : 0, rng.int(1, 2)];
@@ -231,25 +254,7 @@ function makeStation(b: Builder, city: City, cityIndex: number, stationId: numbe
   const eqPrefix = `${city.cityName.slice(0, 3).toUpperCase()}${pad(stationId, 6)}`;
   for (let p = 0; p < dcPiles + acPiles; p++) piles.push(makePile(b, `${eqPrefix}${pad(p + 1, 2)}`, p < dcPiles, stationId, p));
 
-  let dcTotal = 0;
-  let acTotal = 0;
-  let modeMask = 0;
-  let currentMask = 0;
-  let standardMask = 0;
-  let powerLow = Infinity;
-  let powerHigh = -Infinity;
-  for (const pile of piles) {
-    modeMask |= 1 << pile.modeCode;
-    currentMask |= 1 << pile.currentCode;
-    powerLow = Math.min(powerLow, pile.power);
-    powerHigh = Math.max(powerHigh, pile.power);
-    for (const c of pile.connectors) {
-      if (c.dc) dcTotal++;
-      else acTotal++;
-      standardMask |= 1 << c.standardCode;
-    }
-  }
-
+  const derived = pileFigures(piles);
   const tou = rng.chance(0.4);
   const flat = 0.5 + rng.next() * 0.6;
   const electricityFee = tou
@@ -295,15 +300,9 @@ function makeStation(b: Builder, city: City, cityIndex: number, stationId: numbe
     parkFee: rng.chance(0.05) ? 'null' : rng.pick(PARK_FEES),
     photos,
     piles,
-    dcTotal,
-    acTotal,
-    dcNull: dcTotal === 0 && rng.chance(0.5),
-    acNull: acTotal === 0 && rng.chance(0.5),
-    modeMask,
-    currentMask,
-    standardMask,
-    powerLow,
-    powerHigh,
+    ...derived,
+    dcNull: derived.dcTotal === 0 && rng.chance(0.5),
+    acNull: derived.acTotal === 0 && rng.chance(0.5),
     nameKey: stationName.toLowerCase(),
     addressKey: address.toLowerCase(),
   };
@@ -415,7 +414,6 @@ export function connectorStatusText(state: ConnectorState, conn: Connector): str
 }
 
 interface LiveCache {
-  bucket: number;
   /** per station: bucket it was computed for, then free DC and AC */
   stamp: Float64Array;
   free: Int32Array;
@@ -426,7 +424,7 @@ const liveCaches = new WeakMap<Dataset, LiveCache>();
 export function stationFree(data: Dataset, st: Station, now: number): { dcFree: number; acFree: number } {
   let cache = liveCaches.get(data);
   if (!cache) {
-    cache = { bucket: -1, stamp: new Float64Array(data.stations.length).fill(-1), free: new Int32Array(data.stations.length * 2) };
+    cache = { stamp: new Float64Array(data.stations.length).fill(-1), free: new Int32Array(data.stations.length * 2) };
     liveCaches.set(data, cache);
   }
   const bucket = Math.floor(now / data.statusBucketMs);

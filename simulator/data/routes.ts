@@ -6,7 +6,7 @@ import { favouriteStore } from './favourites.ts';
 import { QueryError, findStations, idField, parseStationQuery, textField } from './filter.ts';
 import { REGEO_INVALID, baseMapGeoJson, parseLocation, regeoReply } from './geo.ts';
 import { stationPhotoSvg } from './photos.ts';
-import { detailRecord, pileRecord, summaryRecord } from './records.ts';
+import { detailRecord, pileRecord, summaryListBody, summaryRecord, warmSummaries } from './records.ts';
 import type { Dataset, Station } from './types.ts';
 
 const CHARGE = '/energy/charge/app/';
@@ -46,6 +46,7 @@ function favouriteBody(body: unknown): { stationId: number } | string {
 
 export async function registerStationRoutes(app: FastifyInstance, ctx: SimContext, data: Dataset): Promise<void> {
   const favourites = favouriteStore(ctx.db);
+  warmSummaries(data);
   const now = () => ctx.options.now();
 
   app.get(`${CHARGE}chargeStation/list`, async (req, reply) => {
@@ -59,8 +60,9 @@ export async function registerStationRoutes(app: FastifyInstance, ctx: SimContex
     const t = now();
     const user = ctx.userOf(req);
     const mine = new Set(user ? favourites.list(user.userId) : []);
-    const rows = findStations(data, query, t).map((st) => summaryRecord(data, st, t, mine.has(st.stationId) ? 'Y' : 'N'));
-    return reply.send({ code: 200, msg: '查询成功', total: rows.length, rows });
+    const found = findStations(data, query, t);
+    const body = summaryListBody(data, found, t, (id) => mine.has(id), `{"code":200,"msg":"查询成功","total":${found.length},"rows":[`, ']}');
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   const stationParam = (req: FastifyRequest, reply: FastifyReply): Station | null => {
