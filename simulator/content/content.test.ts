@@ -75,7 +75,7 @@ describe('content token', () => {
   ];
 
   it.each(calls)('guards %s with a code other than 401', async (path, query) => {
-    for (const headers of [{}, { token: '' }, { token: 'f'.repeat(48) }]) {
+    for (const headers of [{}, { token: '' }, { token: 'f'.repeat(48) }] as Record<string, string>[]) {
       const res = await call(path, query, headers);
       expect(res).toEqual({ status: 200, body: { code: 403, msg: '内容令牌无效，请重试' } });
     }

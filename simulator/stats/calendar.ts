@@ -5,6 +5,8 @@ const DAY_MS = 86_400_000;
 export interface MonthSlot {
   /** months before the current one: 0 = current month */
   ago: number;
+  /** months since January of year 0, to compare slots of different clocks */
+  index: number;
   /** "YYYY-MM" */
   label: string;
   /** 0 = January */
@@ -26,6 +28,7 @@ export function monthsUpTo(nowMs: number, count: number): MonthSlot[] {
     const days = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1)).getTime() / DAY_MS - d.getTime() / DAY_MS;
     slots.push({
       ago,
+      index: d.getUTCFullYear() * 12 + d.getUTCMonth(),
       label: `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`,
       month: d.getUTCMonth(),
       days,
@@ -33,6 +36,12 @@ export function monthsUpTo(nowMs: number, count: number): MonthSlot[] {
     });
   }
   return slots;
+}
+
+/** months since January of year 0 of the local month of a moment */
+export function monthIndex(nowMs: number): number {
+  const local = new Date(nowMs + OFFSET_MS);
+  return local.getUTCFullYear() * 12 + local.getUTCMonth();
 }
 
 /** "YYYY-MM-DD" of the local day, the key under which one day's figures are cached */

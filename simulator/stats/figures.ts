@@ -1,6 +1,6 @@
 // The statistics of one day, as the two statistics services answer them. Amounts are summed in
 // hundredths (integers), so every total equals the sum of the figures it is made of, to the cent.
-import { monthsUpTo, type MonthSlot } from './calendar.ts';
+import { monthIndex, monthsUpTo, type MonthSlot } from './calendar.ts';
 import { KWH_PER_KM, VEHICLE_CLASSES, type CityFleet, type VehicleClass } from './fleet.ts';
 import { HISTORY_MONTHS, type CityInfra } from './infra.ts';
 
@@ -17,6 +17,14 @@ const cents = (x: number) => Math.round(x * 100);
 const fromCents = (c: number) => c / 100;
 const percent = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part / whole) * 10000) / 100);
 const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+
+/**
+ * A figure of the history lists (index = months before the anchor month, the month the service
+ * started in): later months keep the anchor's value, months before the history hold nothing.
+ */
+function at(list: number[], before: number): number {
+  return before < 0 ? list[0] : before >= list.length ? 0 : list[before];
+}
 
 export interface PileTypeLists {
   cityList: string[];
@@ -59,50 +67,57 @@ export interface Figures {
   vehicleChargePowerMonth: { month: string; chargePower: number }[];
 }
 
-function pileLists(infra: CityInfra[], ago: number): PileTypeLists {
+function pileLists(infra: CityInfra[], before: number): PileTypeLists {
   return {
     cityList: infra.map((c) => c.cityName),
-    pileNumList: infra.map((c) => c.dc[ago] + c.ac[ago] + c.integrated[ago]),
-    dcNumList: infra.map((c) => c.dc[ago]),
-    acNumList: infra.map((c) => c.ac[ago]),
-    integratedNumList: infra.map((c) => c.integrated[ago]),
+    pileNumList: infra.map((c) => at(c.dc, before) + at(c.ac, before) + at(c.integrated, before)),
+    dcNumList: infra.map((c) => at(c.dc, before)),
+    acNumList: infra.map((c) => at(c.ac, before)),
+    integratedNumList: infra.map((c) => at(c.integrated, before)),
   };
 }
 
 /** energy charged at a city's piles in one month, in hundredths of 10,000 kWh */
-function pileEnergyCents(city: CityInfra, slot: MonthSlot): number {
-  const kwh = city.capacityKw[slot.ago] * slot.days * 24 * city.utilisation * ENERGY_SEASON[slot.month] * slot.elapsed;
+function pileEnergyCents(city: CityInfra, slot: MonthSlot, anchor: number): number {
+  const kwh = at(city.capacityKw, anchor - slot.index) * slot.days * 24 * city.utilisation * ENERGY_SEASON[slot.month] * slot.elapsed;
   return cents(kwh / 10_000);
 }
 
 /** distance driven by a city's vehicles of one class in one month, 10,000 km (unrounded) */
-function mileage(city: CityFleet, cls: VehicleClass, slot: MonthSlot): number {
-  return (city.vehicles[cls][slot.ago] * city.kmPerMonth[cls] * MILEAGE_SEASON[slot.month] * slot.elapsed) / 10_000;
+function mileage(city: CityFleet, cls: VehicleClass, slot: MonthSlot, anchor: number): number {
+  return (at(city.vehicles[cls], anchor - slot.index) * city.kmPerMonth[cls] * MILEAGE_SEASON[slot.month] * slot.elapsed) / 10_000;
 }
 
-export function computeFigures(infra: CityInfra[], fleet: CityFleet[], nowMs: number): Figures {
-  const slots = monthsUpTo(nowMs, HISTORY_MONTHS);
+/**
+ * `anchor` is the month index (calendar.monthIndex) of the month the service started in: the dataset's
+ * piles and fleet are those of that month, and the history runs back HISTORY_MONTHS from it, so
+ * cumulative figures only grow while the clock runs on.
+ */
+export function computeFigures(infra: CityInfra[], fleet: CityFleet[], nowMs: number, anchor: number): Figures {
+  const nowIndex = monthIndex(nowMs);
+  const slots = monthsUpTo(nowMs, Math.max(CHART_MONTHS, nowIndex - (anchor - HISTORY_MONTHS + 1) + 1));
   const chartSlots = slots.slice(-CHART_MONTHS);
   const current = slots[slots.length - 1];
+  const before = (monthsAgo: number) => anchor - (nowIndex - monthsAgo);
 
   // Piles.
-  const current0 = pileLists(infra, 0);
+  const current0 = pileLists(infra, before(0));
   const totalPile = sum(current0.pileNumList);
   const dcNum = sum(current0.dcNumList);
   const acNum = sum(current0.acNumList);
   const integratedNum = sum(current0.integratedNumList);
-  const energy = infra.map((city) => slots.map((slot) => pileEnergyCents(city, slot)));
+  const energy = infra.map((city) => slots.map((slot) => pileEnergyCents(city, slot, anchor)));
   const cityCumCents = energy.map(sum);
   const monthCents = (slotIndex: number) => sum(energy.map((perMonth) => perMonth[slotIndex]));
 
   // Vehicles: per city, class and month in hundredths; charged energy from the unrounded distance.
-  const milesCents = fleet.map((city) => VEHICLE_CLASSES.map((cls) => slots.map((slot) => cents(mileage(city, cls, slot)))));
+  const milesCents = fleet.map((city) => VEHICLE_CLASSES.map((cls) => slots.map((slot) => cents(mileage(city, cls, slot, anchor)))));
   const chargeCents = fleet.map((city) =>
     slots.map((slot) =>
-      cents(sum(VEHICLE_CLASSES.map((cls) => mileage(city, cls, slot) * KWH_PER_KM[cls])) * CONSUMPTION_SEASON[slot.month]),
+      cents(sum(VEHICLE_CLASSES.map((cls) => mileage(city, cls, slot, anchor) * KWH_PER_KM[cls])) * CONSUMPTION_SEASON[slot.month]),
     ),
   );
-  const classCount = (cls: VehicleClass, ago: number) => sum(fleet.map((c) => c.vehicles[cls][ago]));
+  const classCount = (cls: VehicleClass, monthsAgo: number) => sum(fleet.map((c) => at(c.vehicles[cls], before(monthsAgo))));
   const passengerVehicle = classCount('passenger', 0);
   const coachVehicle = classCount('coach', 0);
   const specialVehicle = classCount('special', 0);
@@ -129,7 +144,7 @@ export function computeFigures(infra: CityInfra[], fleet: CityFleet[], nowMs: nu
       pileNumList: current0.pileNumList,
       useRatioList: infra.map((c) => Math.round(c.utilisation * ENERGY_SEASON[current.month] * 10000) / 100),
     },
-    cityPileDetail: { currentData: current0, lastYearData: pileLists(infra, 12), lastMonthData: pileLists(infra, 1) },
+    cityPileDetail: { currentData: current0, lastYearData: pileLists(infra, before(12)), lastMonthData: pileLists(infra, before(1)) },
     cityStation: {
       cityList: infra.map((c) => c.cityName),
       stationNumList: infra.map((c) => c.stations),
@@ -155,19 +170,19 @@ export function computeFigures(infra: CityInfra[], fleet: CityFleet[], nowMs: nu
     },
     vehicleCity: fleet.map((c) => ({
       cityName: c.cityName,
-      vehicle: sum(VEHICLE_CLASSES.map((cls) => c.vehicles[cls][0])),
+      vehicle: sum(VEHICLE_CLASSES.map((cls) => at(c.vehicles[cls], before(0)))),
       vehicleActivity: c.activity,
     })),
     vehicleMileage: fromCents(sum(cityMileCents.map(sum))),
     vehicleChargePower: fromCents(sum(cityChargeCents)),
     // Each period lists the cities in the same order: the app matches past values to cities by position.
-    vehicleCityDetails: periods.flatMap(([timeType, ago]) =>
+    vehicleCityDetails: periods.flatMap(([timeType, monthsAgo]) =>
       fleet.map((c) => ({
         timeType,
         cityName: c.cityName,
-        passengerVehicle: c.vehicles.passenger[ago],
-        coachVehicle: c.vehicles.coach[ago],
-        specialVehicle: c.vehicles.special[ago],
+        passengerVehicle: at(c.vehicles.passenger, before(monthsAgo)),
+        coachVehicle: at(c.vehicles.coach, before(monthsAgo)),
+        specialVehicle: at(c.vehicles.special, before(monthsAgo)),
       })),
     ),
     vehicleMileageCity: fleet.map((c, i) => ({

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, type SimContext } from '../context.ts';
 import type { Dataset } from '../data/types.ts';
-import { dayKey } from './calendar.ts';
+import { dayKey, monthIndex } from './calendar.ts';
 import { computeFigures, type Figures } from './figures.ts';
 import { generateFleet } from './fleet.ts';
 import { buildInfra } from './infra.ts';
@@ -36,11 +36,13 @@ const ENDPOINTS: [string, keyof Figures][] = [
 export async function registerStatsRoutes(app: FastifyInstance, ctx: SimContext, data: Dataset): Promise<void> {
   const infra = buildInfra(data);
   const fleet = generateFleet(data, infra);
+  // The dataset is the network of the month the service starts in; later months add energy, not piles.
+  const anchor = monthIndex(ctx.options.now());
   let cached: { day: string; figures: Figures } | null = null;
   const figuresNow = (): Figures => {
     const now = ctx.options.now();
     const day = dayKey(now);
-    if (cached?.day !== day) cached = { day, figures: computeFigures(infra, fleet, now) };
+    if (cached?.day !== day) cached = { day, figures: computeFigures(infra, fleet, now, anchor) };
     return cached.figures;
   };
 
