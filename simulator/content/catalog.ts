@@ -2,7 +2,8 @@
 // HTML bodies as the platform's editor writes them (inline styles and sizes on images and tables,
 // spaces in picture addresses, self-closing breaks, `&quot;`, the `<!--HTML-->` marker, attachments, video).
 import { attachmentPdf, illustrationSvg } from './media.ts';
-import { hash32, intIn, mulberry32, pick, type Rand } from './random.ts';
+import { makeRng, type Rng } from '../data/prng.ts';
+import { hash32 } from './hash.ts';
 
 /** Kinds of content as the service names them (`displayType`): 1 news, 2 policies, 5 vehicle manual, 6 charging manual, 9 activities. */
 export type DisplayType = '1' | '2' | '5' | '6' | '9';
@@ -221,14 +222,14 @@ function imgTag(variant: number, file: string, alt: string): string {
   }
 }
 
-function tableHtml(kind: DisplayType, rand: Rand): string {
+function tableHtml(kind: DisplayType, rng: Rng): string {
   const rows =
     kind === '2'
       ? [
           ['时段', '时间', '服务费上限(元/度)'],
-          ['高峰', '08:00-11:00，18:00-23:00', (0.8 + rand() * 0.2).toFixed(2)],
-          ['平段', '11:00-18:00', (0.6 + rand() * 0.2).toFixed(2)],
-          ['低谷', '23:00-次日08:00', (0.3 + rand() * 0.2).toFixed(2)],
+          ['高峰', '08:00-11:00，18:00-23:00', (0.8 + rng.next() * 0.2).toFixed(2)],
+          ['平段', '11:00-18:00', (0.6 + rng.next() * 0.2).toFixed(2)],
+          ['低谷', '23:00-次日08:00', (0.3 + rng.next() * 0.2).toFixed(2)],
         ]
       : kind === '5'
         ? [
@@ -239,15 +240,15 @@ function tableHtml(kind: DisplayType, rand: Rand): string {
           ]
         : [
             ['设备类型', '额定功率', '充满约需'],
-            ['直流快充', `${pick(rand, [60, 120, 160, 240])}kW`, `${intIn(rand, 40, 80)}分钟`],
-            ['交流慢充', `${pick(rand, [7, 11, 21])}kW`, `${intIn(rand, 6, 10)}小时`],
+            ['直流快充', `${rng.pick([60, 120, 160, 240])}kW`, `${rng.int(40, 80)}分钟`],
+            ['交流慢充', `${rng.pick([7, 11, 21])}kW`, `${rng.int(6, 10)}小时`],
           ];
   const head = rows[0].map((c) => `<th style="background:#f0f0f0;padding:6px">${c}</th>`).join('');
   const body = rows
     .slice(1)
     .map((r) => `<tr>${r.map((c) => `<td style="padding:6px" width="33%">${c}</td>`).join('')}</tr>`)
     .join('');
-  const open = rand() < 0.5
+  const open = rng.next() < 0.5
     ? '<table style="border-collapse:collapse;width:100%" width="100%" height="160" border="1" cellpadding="6">'
     : "<TABLE border='1' width='690' height='120' style='border-collapse:collapse'>";
   return `${open}<tbody><tr>${head}</tr>${body}</tbody></table>`;
@@ -259,7 +260,7 @@ interface BodyParts {
   kind: DisplayType;
   id: number;
   title: string;
-  rand: Rand;
+  rng: Rng;
   images: string[];
   attachment: string | null;
   video: boolean;
@@ -281,7 +282,7 @@ function bodyHtml(p: BodyParts): string {
   for (let i = p.images.length + 1; i < paras.length; i++) {
     out.push(`<p style="text-indent:2em;line-height:1.8">${paras[i]}<br></p>`);
   }
-  if (p.table) out.push(tableHtml(p.kind, p.rand));
+  if (p.table) out.push(tableHtml(p.kind, p.rng));
   if (p.video) {
     out.push(
       `<p><video src="${VIDEO_BASE}${VIDEO_FILE}" controls="controls" poster="${IMAGE_BASE}${VIDEO_POSTER}" width="320" height="180">您的浏览器不支持视频播放</video></p>`,
@@ -299,7 +300,7 @@ function bodyHtml(p: BodyParts): string {
  * so the feeds always look current; for one seed and one day the result is identical.
  */
 export function buildCatalog(seed: number, todayMs: number, cityNames: readonly string[]): ContentCatalog {
-  const rand = mulberry32(hash32(`content:${seed}`));
+  const rng = makeRng(hash32(`content:${seed}`));
   const today = Math.floor(todayMs / DAY_MS) * DAY_MS;
   const catalog: ContentCatalog = { entries: new Map(), byType: new Map(), images: new Map(), files: new Map() };
   const cities = cityNames.length > 0 ? cityNames : ['Dunmere市'];
@@ -333,7 +334,7 @@ export function buildCatalog(seed: number, todayMs: number, cityNames: readonly 
   for (const kind of ['1', '2', '5', '6', '9'] as DisplayType[]) {
     const titles = titlesOf(kind);
     // Days back from today, oldest first, so ids grow with the publication day.
-    const ages = titles.map(() => intIn(rand, 0, spanDays[kind])).sort((a, b) => b - a);
+    const ages = titles.map(() => rng.int(0, spanDays[kind])).sort((a, b) => b - a);
     const list: ContentEntry[] = titles.map((title, i) => {
       const id = idBase[kind] + i;
       const tag = kind === '9' ? 'activity' : kind === '2' ? 'policy' : kind === '1' ? 'news' : 'manual';
@@ -342,7 +343,7 @@ export function buildCatalog(seed: number, todayMs: number, cityNames: readonly 
       const images = Array.from({ length: imageCount }, (_, k) =>
         k === 1 ? `${tag} ${id} pic ${k + 1}.svg` : `${tag} ${id} ${k + 1}.svg`,
       );
-      images.forEach((file, k) => catalog.images.set(file, illustrationSvg(file, k === 0 ? title : pick(rand, cities), 750, 420)));
+      images.forEach((file, k) => catalog.images.set(file, illustrationSvg(file, k === 0 ? title : rng.pick(cities), 750, 420)));
       let attachment: string | null = null;
       if (kind === '2' || ((kind === '5' || kind === '6') && i % 3 === 0)) {
         attachment = `${tag}-${id}.pdf`;
@@ -356,12 +357,12 @@ export function buildCatalog(seed: number, todayMs: number, cityNames: readonly 
         displayType: kind,
         name: title,
         createDate: ymd(today - ages[i] * DAY_MS),
-        source: kind === '1' ? pick(rand, NEWS_SOURCES) : kind === '2' ? pick(rand, POLICY_SOURCES) : MANUAL_SOURCE,
+        source: kind === '1' ? rng.pick(NEWS_SOURCES) : kind === '2' ? rng.pick(POLICY_SOURCES) : MANUAL_SOURCE,
         content: bodyHtml({
           kind,
           id,
           title,
-          rand,
+          rng,
           images,
           attachment,
           video: kind === '9' ? i % 2 === 0 : kind === '1' ? i % 5 === 0 : kind !== '2' && i % 4 === 1,
@@ -374,7 +375,7 @@ export function buildCatalog(seed: number, todayMs: number, cityNames: readonly 
         entry.picture = i === 4 ? [] : images.map((f) => IMAGE_BASE + f);
         const start = today - ages[i] * DAY_MS;
         entry.startDate = ymd(start);
-        entry.endDate = ymd(start + intIn(rand, 7, 60) * DAY_MS);
+        entry.endDate = ymd(start + rng.int(7, 60) * DAY_MS);
         entry.address = `${cities[(i * 3) % cities.length]}新能源服务中心`;
       }
       catalog.entries.set(id, entry);

@@ -1,6 +1,7 @@
 // Pictures and attachments of the content service, generated from their names so that every
 // address a body or a feed entry holds can be served, and the same name always gives the same bytes.
-import { hash32, mulberry32 } from './random.ts';
+import { mulberry32 } from '../data/prng.ts';
+import { hash32 } from './hash.ts';
 
 const PALETTES: readonly [string, string, string][] = [
   ['#1296db', '#43a6ff', '#e8f4ff'],
