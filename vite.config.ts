@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -7,12 +7,28 @@ import { fileURLToPath, URL } from 'node:url';
 
 const simulator = process.env.AMPORA_SIM ?? 'http://127.0.0.1:8080';
 
+// Vant embeds its icon font in its CSS (about 28 KB gzip) and names a CDN as fallback. Serve the same
+// font as a file instead: it is fetched only when an icon is drawn, and nothing is fetched off-site.
+function vantIconFontAsFile(): Plugin {
+  return {
+    name: 'ampora:vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id)) return null;
+      return code
+        .replace(/url\(data:font\/woff2;[^)]+\)/, 'url("@/static/fonts/vant-icon.woff2")')
+        .replace(/,url\(\/\/at\.alicdn\.com[^)]+\) format\("woff"\)/, '');
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    manifest: true,
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
@@ -29,5 +45,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts'],
     testTimeout: 20000,
+    reporters: ['default', 'json'],
+    outputFile: { json: 'e2e/.reports/vitest.json' },
   },
 });

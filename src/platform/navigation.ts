@@ -1,6 +1,7 @@
 // The page stack. Pages beneath the top stay mounted (their subscriptions keep working); the stack is
 // mirrored in the browser history so the browser or Android back button is a user back step.
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
+import { showToast } from './feedback';
 
 export interface PageDef {
   /** registry path without the leading "/", e.g. "pages/login/login" */
@@ -65,10 +66,12 @@ export function resolveUrl(url: string, from = currentPage()?.path ?? ''): { pat
   return { path: decodeURIComponent(u.pathname).replace(/^\/+/, ''), query };
 }
 
+class UnknownPage extends Error {}
+
 function makeEntry(url: string, enter: PageEntry['enter']): PageEntry {
   const { path, query } = resolveUrl(url);
   const def = findPage(path);
-  if (!def) throw new Error(`页面不存在: ${path}`);
+  if (!def) throw new UnknownPage(path);
   return {
     id: nextId++,
     path,
@@ -192,8 +195,21 @@ export interface NavOptions {
   animation?: 'right' | 'bottom' | 'none';
 }
 
+/** Builds the entry of a registry URL; a page that is not built yet tells the user and gives null. */
+function entryOf(url: string, enter: PageEntry['enter']): PageEntry | null {
+  try {
+    return makeEntry(url, enter);
+  } catch (e) {
+    if (!(e instanceof UnknownPage)) throw e;
+    console.warn(`[nav] no page at ${e.message}`);
+    void showToast('该功能暂未开放，敬请期待');
+    return null;
+  }
+}
+
 export function navigateTo(url: string, opts: NavOptions = {}): void {
-  const entry = makeEntry(url, 'right');
+  const entry = entryOf(url, 'right');
+  if (!entry) return;
   entry.enter = opts.animation === 'none' ? '' : (opts.animation ?? entry.def.enter ?? 'right');
   hideTop();
   pageStack.push(entry);
@@ -201,7 +217,8 @@ export function navigateTo(url: string, opts: NavOptions = {}): void {
 }
 
 export function redirectTo(url: string): void {
-  const entry = makeEntry(url, '');
+  const entry = entryOf(url, '');
+  if (!entry) return;
   const old = pageStack.pop();
   if (old) unload([old]);
   pageStack.push(entry);
@@ -209,7 +226,8 @@ export function redirectTo(url: string): void {
 }
 
 export function reLaunch(url: string): void {
-  const entry = makeEntry(url, '');
+  const entry = entryOf(url, '');
+  if (!entry) return;
   const old = pageStack.splice(0, pageStack.length);
   unload(old.reverse());
   pageStack.push(entry);

@@ -1,0 +1,117 @@
+import { test, expect, seedStore, stored, DRIVER } from './harness';
+import type { Page } from '@playwright/test';
+
+const LOOKUP = '**/energy/system/app/checkLogin/getAppUserByUserName**';
+
+async function lookupWith(page: Page) {
+  await seedStore(page, { firstFlag: 'notFirst' });
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+  await page.getByPlaceholder('请输入手机号').click();
+}
+
+const toastText = (page: Page) => page.locator('.amp-toast .van-toast__text');
+
+test.describe('service replies the client turns into feedback', () => {
+  test('401 asks to log in again and still reaches the page', async ({ page }) => {
+    await page.route(LOOKUP, (r) => r.fulfill({ json: { code: 401, msg: '令牌已过期' } }));
+    await lookupWith(page);
+    const dialog = page.locator('.amp-modal');
+    await expect(dialog).toContainText('系统提示');
+    await expect(dialog).toContainText('登录状态已过期，是否跳转到登录页？');
+    // the page saw the reply: it has no phone, so the lookup says so
+    await expect(toastText(page)).toHaveText('用户名不存在');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-page="pages/login/login"]')).toHaveCount(1);
+    await expect(page.getByPlaceholder('请输入密码')).toBeVisible();
+  });
+
+  test('a code with a table entry shows the table text over the body msg', async ({ page }) => {
+    await page.route(LOOKUP, (r) => r.fulfill({ json: { code: 503, msg: 'backend down' } }));
+    await lookupWith(page);
+    await expect(toastText(page)).toHaveText('服务暂不可用，请稍后重试');
+  });
+
+  for (const [name, handler] of [
+    ['no answer', (r: import('@playwright/test').Route) => r.abort('connectionreset')],
+    ['a 500 status', (r: import('@playwright/test').Route) => r.fulfill({ status: 500, body: 'Internal' })],
+    ['an HTML body', (r: import('@playwright/test').Route) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>gateway</html>' })],
+  ] as const) {
+    test(`a transport failure (${name}) shows the network toast and leaves no spinner`, async ({ page, consoleErrors }) => {
+      await page.route('**/energy/system/app/checkLogin/login', handler);
+      await seedStore(page, { firstFlag: 'notFirst' });
+      await page.goto('/');
+      await page.getByRole('button', { name: '跳过' }).click();
+      await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+      await page.getByPlaceholder('请输入密码').fill(DRIVER.password);
+      await page.locator('.agree__box').click();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
+      await expect(page.locator('.amp-loading:visible')).toHaveCount(0);
+      // the browser reports a failed resource load for the 500 itself
+      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/status of 500|ERR_CONNECTION_RESET/.test(e)));
+    });
+  }
+});
+
+test('no token, password or SMS code reaches a console line, the address or the request log', async ({ page, sim }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const urls: string[] = [];
+  page.on('framenavigated', (f) => urls.push(f.url()));
+  await seedStore(page, { firstFlag: 'notFirst' });
+  const before = sim.lines.length;
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+  await page.getByPlaceholder('请输入手机号').click();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => sim.smsCode(DRIVER.phone)).not.toBeNull();
+  const code = sim.smsCode(DRIVER.phone)!;
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.locator('.agree__box').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.tabbar')).toBeVisible();
+  const smsToken = (await stored(page, 'token')) as string;
+  // and a password login from the login page beneath
+  await page.goBack();
+  await page.getByRole('tab', { name: '密码登录' }).click();
+  await page.getByPlaceholder('请输入密码').fill(DRIVER.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.tabbar')).toBeVisible();
+  const token = (await stored(page, 'token')) as string;
+  expect(token).not.toBe(smsToken);
+  const secrets = [code, DRIVER.password, token, smsToken];
+  const simLog = sim.lines.slice(before).filter((l) => !l.includes('短信网关'));
+  for (const s of secrets) {
+    expect(lines.join('\n')).not.toContain(s);
+    expect(urls.join('\n') + page.url()).not.toContain(s);
+    expect(simLog.join('\n')).not.toContain(s);
+  }
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+  test('the privacy popup asks once, its link opens the policy, and consent keeps it away', async ({ page }) => {
+    await seedStore(page, { firstFlag: 'notFirst' });
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    const popup = page.locator('.pp');
+    await expect(popup).toContainText('请你务必认真阅读、充分理解“隐私政策”各条款');
+    await popup.getByText('《隐私政策》').click();
+    await expect(page.locator('.amp-navbar__title')).toHaveText('隐私政策');
+    await page.locator('.amp-navbar__back').click();
+    await popup.getByRole('button', { name: '同意' }).click();
+    await expect(popup).toHaveCount(0);
+    expect(await stored(page, 'has_read_privacy')).toBe(true);
+    await page.reload();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+    await expect(popup).toHaveCount(0);
+  });
+});

@@ -1,0 +1,57 @@
+import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
+
+test.describe('launch and routing', () => {
+  test('first run: loading page, intro after 3 s, login, and back to the intro', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByText('您 的 爱 车 充 电 管 家')).toBeVisible();
+    await expect(page.getByText('Ampora', { exact: true })).toBeVisible();
+    await page.clock.runFor(2900);
+    await expect(page.locator('[data-page="pages/loadingPage/loadingPage"]')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.getByRole('button', { name: '开始体验' })).toBeVisible();
+    expect(await stored(page, 'firstFlag')).toBe('notFirst');
+    expect(await stored(page, 'screenHeight')).toBe(519.3);
+    expect(await stored(page, 'iphonexsFlag')).toBe(true);
+    await page.getByRole('button', { name: '开始体验' }).click();
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: '开始体验' })).toBeVisible();
+    await expect(page.locator('.amp-page')).toHaveCount(1);
+  });
+
+  test('second run opens the login page; a stored token opens the main page', async ({ page, sim }) => {
+    await seedStore(page, { firstFlag: 'notFirst' });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(3100);
+    await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible();
+
+    const login = await loginAs(sim, DRIVER);
+    await page.evaluate((v) => {
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+    }, login);
+    await page.reload();
+    await page.clock.runFor(3100);
+    await expect(page.locator('[data-page="pages/mainPage/mainPage"]')).toBeVisible();
+  });
+
+  test('"跳过" routes at once and only once', async ({ page }) => {
+    await seedStore(page, { firstFlag: 'notFirst' });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(page.locator('.amp-page')).toHaveCount(1);
+    await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible();
+  });
+
+  test('a window of another height stores its height less 235 and no flag', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 800 });
+    await page.goto('/');
+    await expect.poll(() => stored(page, 'screenHeight')).toBe(565);
+    expect(await stored(page, 'iphonexsFlag')).toBe('');
+  });
+});

@@ -1,0 +1,141 @@
+import { test, expect, seedStore, stored, DRIVER, MONITOR, type Sim } from './harness';
+import type { Page } from '@playwright/test';
+
+async function openLogin(page: Page) {
+  await seedStore(page, { firstFlag: 'notFirst' });
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+}
+
+const toast = (page: Page) => page.locator('.amp-toast .van-toast__text');
+
+async function expectToast(page: Page, text: string) {
+  await expect(toast(page).filter({ hasText: text })).toBeVisible();
+}
+
+const login = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
+const agree = (page: Page) => page.locator('.agree__box').click();
+const tabLabels = (page: Page) => page.locator('.tabbar__text');
+
+test.describe('password login', () => {
+  test('checks the fields in order, then logs the driver in to three tabs with no way back', async ({ page }) => {
+    await openLogin(page);
+    const password = page.getByPlaceholder('请输入密码');
+    await expect(password).toHaveAttribute('type', 'password');
+    await login(page).click();
+    await expectToast(page, '请输入用户名');
+    await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+    await login(page).click();
+    await expectToast(page, '请输入密码');
+    await password.fill('wrong-Pass1');
+    await login(page).click();
+    await expectToast(page, '请同意服务协议与隐私政策');
+    await agree(page);
+    await login(page).click();
+    await expectToast(page, '用户名或密码错误');
+    expect(await stored(page, 'token')).toBe('');
+
+    await password.fill(DRIVER.password);
+    await login(page).click();
+    await expect(tabLabels(page)).toHaveText(['电站', '发现', '我的']);
+    await expect(page.locator('.tabbar__icon').nth(1)).toHaveAttribute('src', /mainPage\/findUnselected\.png$/);
+    await expect(page.locator('.tabbar__icon').nth(0)).toHaveAttribute('src', /mainPage\/station\.png$/);
+    await expect(page.locator('.amp-page')).toHaveCount(1);
+    await expect(page.locator('.amp-navbar__back')).toHaveCount(0);
+    expect(await stored(page, 'userType')).toBe(2);
+    expect(await stored(page, 'userName')).toBe('driver');
+    await expect(page.locator('.amp-navbar__title')).toHaveText('首页');
+    await page.getByTestId('tab-1').click();
+    await expect(page.locator('.amp-navbar__title')).toHaveText('发现');
+    await page.getByTestId('tab-0').click();
+    await expect(page.locator('.amp-navbar__title')).toHaveText('电站');
+  });
+
+  test('the monitoring user gets four tabs', async ({ page }) => {
+    await openLogin(page);
+    await page.getByPlaceholder('请输入用户名').fill(MONITOR.userName);
+    await page.getByPlaceholder('请输入密码').fill(MONITOR.password);
+    await agree(page);
+    await login(page).click();
+    await expect(tabLabels(page)).toHaveText(['电站', '统计中心', '发现', '我的']);
+    await expect(page.locator('.tabbar__icon').nth(1)).toHaveAttribute('src', /mainPage\/statisticUnselected\.png$/);
+    expect(await stored(page, 'userType')).toBe(1);
+    await page.getByTestId('tab-3').click();
+    await expect(page.locator('.amp-navbar__title')).toHaveText('我的');
+  });
+});
+
+async function smsLogin(page: Page, sim: Sim) {
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await login(page).click();
+  await expectToast(page, '请输入验证码');
+  await page.getByPlaceholder('请输入验证码').fill('123');
+  await login(page).click();
+  await expectToast(page, '请输入用户名');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expectToast(page, '请输入手机号');
+  await page.getByPlaceholder('请输入手机号').click();
+  await expectToast(page, '请输入用户名');
+  await page.getByPlaceholder('请输入用户名').fill('nobody-here');
+  await page.getByPlaceholder('请输入手机号').click();
+  await expectToast(page, '用户名不存在');
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('');
+  await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+  await page.getByPlaceholder('请输入手机号').click();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+  await login(page).click();
+  await expectToast(page, '请同意服务协议与隐私政策');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText(/^59s后重新获取$/)).toBeVisible();
+  await expect.poll(() => sim.smsCode(DRIVER.phone)).not.toBeNull();
+  await agree(page);
+  await page.getByPlaceholder('请输入验证码').fill(sim.smsCode(DRIVER.phone)!);
+  await login(page).click();
+}
+
+test.describe('SMS-code login', () => {
+  test('logs in with the code from the simulator console and keeps the login page beneath', async ({ page, sim }) => {
+    await openLogin(page);
+    await smsLogin(page, sim);
+    await expect(tabLabels(page)).toHaveText(['电站', '发现', '我的']);
+    expect(await stored(page, 'userName')).toBe('driver');
+    await page.goBack();
+    await expect(page.getByPlaceholder('请输入验证码')).toBeVisible();
+  });
+
+  test('the resend countdown runs 59 … 10, "09" … "01", and offers the button again at 60 s', async ({ page }) => {
+    await page.clock.install();
+    await openLogin(page);
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+    await page.getByPlaceholder('请输入手机号').click();
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const label = page.locator('.field__code--wait');
+    await expect(label).toHaveText('60s后重新获取');
+    const seen: string[] = [];
+    for (let i = 0; i < 59; i++) {
+      await page.clock.runFor(1000);
+      seen.push((await label.textContent()) ?? '');
+    }
+    expect(seen.slice(0, 3)).toEqual(['59s后重新获取', '58s后重新获取', '57s后重新获取']);
+    expect(seen.slice(49, 51)).toEqual(['10s后重新获取', '09s后重新获取']);
+    expect(seen.at(-1)).toBe('01s后重新获取');
+    await page.clock.runFor(1000);
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  });
+});
+
+test('the agreement links open the documents and come back', async ({ page }) => {
+  await openLogin(page);
+  await page.getByText('《服务协议》').click();
+  await expect(page.locator('.amp-navbar__title')).toHaveText('服务协议');
+  await expect(page.frameLocator('iframe.doc').locator('body')).toContainText('服务协议');
+  await page.locator('.amp-navbar__back').click();
+  await page.getByText('《隐私政策》').click();
+  await expect(page.locator('.amp-navbar__title')).toHaveText('隐私政策');
+  await expect(page.frameLocator('iframe.doc').locator('body')).toContainText('隐私');
+  await page.goBack();
+  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+});
