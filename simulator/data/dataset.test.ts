@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CITIES, HOT_CITIES, PROVINCE } from './cities.ts';
 import { connectorStateAt, generateDataset, stationFree } from './dataset.ts';
@@ -50,7 +51,10 @@ describe('dataset generation', () => {
       for (const p of st.piles) {
         for (const k of CONNECTOR_KINDS) expect(p.kindSums[k]).toBe(p.connectors.filter((c) => c.kind === k).length);
         expect(p.equipmentType).toBe(p.currentCode === 1 ? '交流设备' : '直流设备');
-        for (const c of p.connectors) (c.dc ? dc++ : ac++);
+        for (const c of p.connectors) {
+          if (c.dc) dc++;
+          else ac++;
+        }
       }
       expect([st.dcTotal, st.acTotal]).toEqual([dc, ac]);
     }

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CITIES } from './cities.ts';
 import { STATUS_BUCKET_MS, connectorStateAt, pileFigures } from './dataset.ts';
