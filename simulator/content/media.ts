@@ -37,6 +37,7 @@ export function illustrationSvg(seedName: string, caption: string, width = 750, 
 <circle cx="${sunX}" cy="${Math.round(height * 0.2)}" r="${Math.round(height * 0.08)}" fill="#ffffff" opacity="0.55"/>
 <path d="M0 ${horizon} Q ${width * 0.25} ${horizon - height * 0.12} ${width * 0.5} ${horizon} T ${width} ${horizon} V ${height} H 0 Z" fill="${accent}" opacity="0.8"/>
 <rect x="0" y="${horizon + Math.round(height * 0.12)}" width="${width}" height="${height}" fill="#323551" opacity="0.85"/>
+<line x1="0" y1="${Math.round((horizon + height * 0.12 + height) / 2)}" x2="${width}" y2="${Math.round((horizon + height * 0.12 + height) / 2)}" stroke="#ffffff" stroke-width="4" stroke-dasharray="36 24" opacity="0.55"/>
 <g transform="translate(${postX} ${horizon + Math.round(height * 0.12) - postH})">
 <rect width="${Math.round(postH * 0.42)}" height="${postH}" rx="10" fill="#ffffff"/>
 <rect x="${Math.round(postH * 0.07)}" y="${Math.round(postH * 0.1)}" width="${Math.round(postH * 0.28)}" height="${Math.round(postH * 0.22)}" rx="4" fill="${main}"/>
