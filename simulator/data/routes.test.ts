@@ -10,15 +10,17 @@ let clock = Date.UTC(2026, 11, 23, 9, 0, 0);
 let app: FastifyInstance;
 let driver: string;
 let monitor: string;
+let driverId: number;
+let monitorId: number;
 
 async function call(opts: InjectOptions) {
   const res = await app.inject(opts);
   return { status: res.statusCode, body: res.headers['content-type']?.toString().includes('json') ? res.json() : res.body };
 }
 
-async function login(userName: string, password: string): Promise<string> {
+async function login(userName: string, password: string): Promise<[string, number]> {
   const res = await call({ method: 'POST', url: '/energy/system/app/checkLogin/login', payload: { userName, userPassword: password } });
-  return res.body.data.token;
+  return [res.body.data.token, res.body.data.userId];
 }
 
 const list = (query: Record<string, string>, token?: string) =>
@@ -32,8 +34,8 @@ const removeFavourite = (token: string | undefined, body: unknown) =>
 
 beforeAll(async () => {
   app = await buildServer({ stations: 400, seed: 99, now: () => clock, print: () => {} });
-  driver = await login(demoAccounts[0].userName, demoAccounts[0].password);
-  monitor = await login(demoAccounts[1].userName, demoAccounts[1].password);
+  [driver, driverId] = await login(demoAccounts[0].userName, demoAccounts[0].password);
+  [monitor, monitorId] = await login(demoAccounts[1].userName, demoAccounts[1].password);
 });
 afterAll(async () => {
   await app.close();
@@ -84,17 +86,17 @@ describe('favourites', () => {
   });
 
   it('belong to the token user whatever userId is sent', async () => {
-    const add = await addFavourite(driver, { userId: 2, userType: 1, stationId: 5, createUser: 2, updateUser: 2 });
+    const add = await addFavourite(driver, { userId: monitorId, userType: 1, stationId: 5, createUser: monitorId, updateUser: monitorId });
     expect(add.body.code).toBe(200);
     expect((await addFavourite(driver, { stationId: '5' })).body.code).toBe(200); // twice is still one favourite
 
-    const mine = await favourites(driver, { userId: '1', userType: '0' });
+    const mine = await favourites(driver, { userId: String(monitorId), userType: '0' });
     expect(Array.isArray(mine.body)).toBe(true);
     expect(mine.body.map((r: { stationId: number }) => r.stationId)).toEqual([5]);
     expect(mine.body[0]).not.toHaveProperty('isCollect');
     // Another user sees nothing of it, even asking with the first user's id, and can't remove it.
-    expect((await favourites(monitor, { userId: '1' })).body).toEqual([]);
-    expect((await removeFavourite(monitor, { userId: 1, stationId: 5 })).body.code).toBe(200);
+    expect((await favourites(monitor, { userId: String(driverId) })).body).toEqual([]);
+    expect((await removeFavourite(monitor, { userId: driverId, stationId: 5 })).body.code).toBe(200);
     expect((await favourites(driver)).body).toHaveLength(1);
 
     const flag = async (token?: string) => {
@@ -105,7 +107,7 @@ describe('favourites', () => {
     expect(await flag(monitor)).toBe('N');
     expect(await flag()).toBe('N');
 
-    expect((await removeFavourite(driver, { userId: 999, stationId: 5 })).body.code).toBe(200);
+    expect((await removeFavourite(driver, { userId: monitorId, stationId: 5 })).body.code).toBe(200);
     expect((await favourites(driver)).body).toEqual([]);
   });
 
