@@ -100,6 +100,27 @@ describe('files', () => {
   });
 });
 
+describe('images', () => {
+  const screens = {
+    mainPage: ['station', 'statistic', 'find', 'mine'].flatMap((n) => [`${n}.png`, `${n}Unselected.png`]),
+    login: ['login_background', 'login_user', 'login_password', 'login_mobile', 'login_code', 'login_openEyes', 'login_closeEyes'].map((n) => `${n}.png`),
+    loadingPage: ['BANNERMIDDLENEW.png', 'introBackground.png'],
+    station: ['collected', 'uncollect', 'navigate', 'iphone', 'location', 'search', 'map', 'toList', 'pickup', 'selected', 'fast', 'slow', 'empty', 'occupy', 'fault'].map((n) => `${n}.png`),
+    mine: ['mine_personalBackground', 'mine_portraitBottom', 'mine_edit', 'mine_collection', 'mine_changePassword', 'mine_aboutUs', 'cleanCache', 'mine_point', 'mine_defaultAvatar'].map((n) => `${n}.png`),
+    common: ['common_rightArrow.png'],
+    analysis: ['dashboard.png', 'cumulative.png'],
+    finding: ['scrollScreen', 'finding_activity', 'finding_policy', 'finding_manual', 'industryNews', 'newsBackZero', 'lawBackground', 'finding_manualBackground', 'finding_manualListBackground'].map((n) => `${n}.png`),
+  };
+  const paths = Object.entries(screens).flatMap(([folder, names]) => names.map((n) => `/upload/appStatic/image/${folder}/${n}`));
+
+  it.each(paths)('serves %s as a PNG', async (url) => {
+    const res = await sim.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
 describe('request log', () => {
   it('writes one line per request without secrets', async () => {
     sim.lines.length = 0;
