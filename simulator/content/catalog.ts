@@ -41,9 +41,12 @@ export interface ContentCatalog {
 
 export const IMAGE_BASE = '/upload/content/images/';
 export const FILE_BASE = '/upload/content/files/';
-export const VIDEO_BASE = '/upload/content/video/';
-/** the one clip every video element points to (simulator/content/media/guide.mp4) */
+/** recorded media, files of simulator/content/media/ */
+export const MEDIA_BASE = '/upload/content/media/';
+/** the one clip every video element points to */
 export const VIDEO_FILE = 'guide.mp4';
+/** the one sound every audio element points to */
+export const AUDIO_FILE = 'notice.m4a';
 export const VIDEO_POSTER = 'poster guide.svg';
 
 const DAY_MS = 86_400_000;
@@ -218,7 +221,8 @@ function imgTag(variant: number, file: string, alt: string): string {
     case 2:
       return `<img style="" src="${src}" width="750" title="${alt}" />`;
     default:
-      return `<img src="${src}" height="420" style="display:block;margin:0 auto" alt="${alt}"/>`;
+      // a trailing blank, as pasted from another editor
+      return `<img src="${src} " height="420" style="display:block;margin:0 auto" alt="${alt}"/>`;
   }
 }
 
@@ -264,6 +268,7 @@ interface BodyParts {
   images: string[];
   attachment: string | null;
   video: boolean;
+  audio: boolean;
   table: boolean;
   marker: 0 | 1 | 2;
 }
@@ -285,9 +290,10 @@ function bodyHtml(p: BodyParts): string {
   if (p.table) out.push(tableHtml(p.kind, p.rng));
   if (p.video) {
     out.push(
-      `<p><video src="${VIDEO_BASE}${VIDEO_FILE}" controls="controls" poster="${IMAGE_BASE}${VIDEO_POSTER}" width="320" height="180">您的浏览器不支持视频播放</video></p>`,
+      `<p><video src="${MEDIA_BASE}${VIDEO_FILE}" controls="controls" poster="${IMAGE_BASE}${VIDEO_POSTER}" width="320" height="180">您的浏览器不支持视频播放</video></p>`,
     );
   }
+  if (p.audio) out.push(`<p>语音提示：<audio src="${MEDIA_BASE}${AUDIO_FILE}" controls="controls"></audio></p>`);
   if (p.attachment) {
     out.push(`<p>附件：<a href="${FILE_BASE}${p.attachment}" target="_blank">${p.title}.pdf</a></p>`);
   }
@@ -366,6 +372,7 @@ export function buildCatalog(seed: number, todayMs: number, cityNames: readonly 
           images,
           attachment,
           video: kind === '9' ? i % 2 === 0 : kind === '1' ? i % 5 === 0 : kind !== '2' && i % 4 === 1,
+          audio: (kind === '6' || kind === '9') && i % 3 === 2,
           table: kind === '2' || kind === '5' || kind === '6' || i % 3 === 0,
           marker: i === titles.length - 1 ? 2 : i % 3 === 0 ? 1 : 0,
         }),

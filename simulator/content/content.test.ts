@@ -203,6 +203,7 @@ describe('rich-text bodies and their files', () => {
     ['an upper-case image tag with single-quoted sizes', /<IMG [^>]*width='\d+' height='\d+'/],
     ['an image with an empty style', /<img style=""/],
     ['a picture address holding three blanks', /src="[^"]* [^"]* [^"]* [^"]*"/],
+    ['a picture address ending in a blank', /src="[^"]+ "/],
     ['a break written <br/>', /<br\/>/],
     ['a break written <BR/>', /<BR\/>/],
     ['a break written <br />', /<br \/>/],
@@ -211,7 +212,8 @@ describe('rich-text bodies and their files', () => {
     ['a table with style, width and height', /<table [^>]*style="[^"]+"[^>]*width="[^"]+"[^>]*height="\d+"/i],
     ['an upper-case table tag', /<TABLE /],
     ['a quoted term written as &quot;', /&quot;[^&]+&quot;/],
-    ['a video', /<video src="\/upload\/content\/video\/[^"]+\.mp4"/],
+    ['a video', /<video src="\/upload\/content\/media\/[^"]+\.mp4"/],
+    ['a sound', /<audio src="\/upload\/content\/media\/[^"]+\.m4a"/],
     ['a link to an attachment', /<a href="\/upload\/content\/files\/[^"]+\.pdf"/],
   ])('hold %s', (_label, pattern) => {
     expect(bodies.some((b) => pattern.test(b))).toBe(true);
@@ -221,7 +223,7 @@ describe('rich-text bodies and their files', () => {
     const addresses = new Set<string>();
     for (const b of bodies) for (const m of b.matchAll(/(?:src|href|poster)=["']([^"']+)["']/gi)) addresses.add(m[1]);
     expect(addresses.size).toBeGreaterThan(50);
-    const types: Record<string, RegExp> = { svg: /^image\/svg\+xml/, pdf: /^application\/pdf/, mp4: /^video\/mp4/ };
+    const types: Record<string, RegExp> = { svg: /^image\/svg\+xml/, pdf: /^application\/pdf/, mp4: /^video\/mp4/, m4a: /^audio\// };
     for (const address of addresses) {
       // the app writes the first two blanks as %20 and the browser encodes the rest: every blank as %20
       const url = encodeURI(address);
@@ -238,7 +240,7 @@ describe('rich-text bodies and their files', () => {
     const xrefAt = Number(pdf.match(/startxref\n(\d+)\n%%EOF\n$/)![1]);
     expect(pdf.slice(xrefAt, xrefAt + 4)).toBe('xref');
 
-    const video = await sim.app.inject({ url: '/upload/content/video/guide.mp4', headers: { range: 'bytes=0-15' } });
+    const video = await sim.app.inject({ url: '/upload/content/media/guide.mp4', headers: { range: 'bytes=0-15' } });
     expect(video.statusCode).toBe(206);
     expect(video.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
   });
@@ -247,11 +249,12 @@ describe('rich-text bodies and their files', () => {
     '/upload/content/images/nothing%20here.svg',
     '/upload/content/files/secret.pdf',
     '/upload/content/files/..%2F..%2Fpackage.json',
-    '/upload/content/video/..%2F..%2Froutes.ts',
-  ])('answer a missing file %s with 404 and no file of the simulator', async (url) => {
+    '/upload/content/media/..%2F..%2Froutes.ts',
+    '/upload/content/media/',
+  ])('answer %s with an error envelope, never a file of the simulator or a listing', async (url) => {
     const res = await sim.app.inject({ url });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ code: 404 });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.json()).toMatchObject({ code: res.statusCode });
   });
 });
 

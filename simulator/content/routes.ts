@@ -11,7 +11,7 @@ import {
   FILE_BASE,
   GRAPHIC_TYPES,
   IMAGE_BASE,
-  VIDEO_BASE,
+  MEDIA_BASE,
   type ContentCatalog,
   type ContentEntry,
 } from './catalog.ts';
@@ -154,11 +154,12 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: SimContex
       .send(pdf);
   });
 
-  // The clip is a committed file (made once with ffmpeg: 4 s, 320x180, H.264 baseline); static serving gives range requests.
+  // Committed files, made once with ffmpeg: guide.mp4 (4 s, 320x180, H.264 baseline, no sound) and
+  // notice.m4a (2 s tone, AAC). Static serving gives range requests, which players use.
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root: fileURLToPath(new URL('./media/', import.meta.url)),
-      prefix: VIDEO_BASE,
+      prefix: MEDIA_BASE,
       decorateReply: false,
       index: false,
       maxAge: 86_400_000,
