@@ -136,6 +136,20 @@ interface Builder {
   operators: Operator[];
 }
 
+// Piles hold only a handful of distinct kind mixes: share one frozen record per mix (saves memory at 100 000 stations).
+const kindSumsPool = new Map<string, Record<ConnectorKind, number>>();
+function sharedKindSums(connectors: Connector[]): Record<ConnectorKind, number> {
+  const sums = Object.fromEntries(CONNECTOR_KINDS.map((k) => [k, 0])) as Record<ConnectorKind, number>;
+  for (const c of connectors) sums[c.kind]++;
+  const key = CONNECTOR_KINDS.map((k) => sums[k]).join();
+  let shared = kindSumsPool.get(key);
+  if (!shared) {
+    shared = Object.freeze(sums);
+    kindSumsPool.set(key, shared);
+  }
+  return shared;
+}
+
 function makePile(b: Builder, equipmentId: string, dc: boolean, stationId: number, p: number): Pile {
   const { rng } = b;
   const integrated = dc && rng.chance(0.1);
@@ -167,8 +181,7 @@ function makePile(b: Builder, equipmentId: string, dc: boolean, stationId: numbe
       statusKey: hash3(b.seed, stationId, p * 8 + c),
     };
   });
-  const kindSums = Object.fromEntries(CONNECTOR_KINDS.map((k) => [k, 0])) as Record<ConnectorKind, number>;
-  for (const c of connectors) kindSums[c.kind]++;
+  const kindSums = sharedKindSums(connectors);
   const currentCode: 1 | 2 | 3 = !dc ? 1 : integrated ? 3 : 2;
   return {
     equipmentId,
