@@ -65,7 +65,7 @@ function listEntry(e: ContentEntry, origin: string) {
   if (e.displayType !== '9') return base;
   return {
     ...base,
-    picture: (e.picture ?? []).map((p) => origin + p),
+    picture: (e.picture ?? []).map((p) => origin + encodeURI(p)),
     startDate: e.startDate,
     endDate: e.endDate,
     address: e.address,
