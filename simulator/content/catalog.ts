@@ -128,6 +128,7 @@ const ACTIVITY_TITLES = [
   '充电服务满意度调查有奖活动',
 ];
 
+// Fifteen entries: a full first page of the manual feed, so its end is found on an empty second page.
 const CHARGE_MANUAL_TITLES = [
   '如何查找附近的充电站',
   '扫码充电操作指南',
@@ -141,6 +142,9 @@ const CHARGE_MANUAL_TITLES = [
   '充电发票开具说明',
   '预约充电使用说明',
   '雨雪天气充电安全提示',
+  '充电桩二维码无法识别怎么办',
+  '充电订单与账单查询',
+  '充电站停车费减免说明',
 ];
 
 const CAR_MANUAL_TITLES = [
