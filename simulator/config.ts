@@ -69,6 +69,13 @@ export const sms = {
   maxAttempts: 5,
 };
 
+/** Password guessing: this many wrong passwords for one user name within the window lock it for lockMs. */
+export const loginThrottle = {
+  maxFailures: 10,
+  windowMs: 15 * 60_000,
+  lockMs: 15 * 60_000,
+};
+
 /** Largest accepted avatar upload. */
 export const uploadMaxBytes = 5 * 1024 * 1024;
 

@@ -46,7 +46,7 @@ class RouteBook {
   private readonly routes: { pattern: RegExp; methods: string[] }[] = [];
 
   add(route: RouteOptions): void {
-    const url = route.url ?? route.path;
+    const url = route.url;
     if (!url || url === '*' || url === '/*') return; // the app's catch-all file route says nothing about a path
     const source = url
       .split(/(:[A-Za-z0-9_]+|\*)/)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, driverPassword, monitorPassword, startSim, wrongCode, type Sim } from './testkit.ts';
+import { toSessionUser } from './users.ts';
 
 let sim: Sim;
 beforeEach(async () => {
@@ -111,5 +112,45 @@ describe('sessions', () => {
     const token = await sim.login('driver', driverPassword);
     sim.advance(60_000);
     expect((await profile(token)).body.code).toBe(401);
+  });
+});
+
+describe('password guessing', () => {
+  const attempt = (userName: string, userPassword: string) => sim.post(`${api}/checkLogin/login`, { userName, userPassword });
+
+  it.each(['driver', 'nobody'])('locks %s for 15 minutes after 10 wrong passwords', async (userName) => {
+    for (let i = 0; i < 10; i++) expect((await attempt(userName, `Wrong#${i}abc`)).body.msg).toBe('用户名或密码错误');
+    const locked = await attempt(userName, driverPassword);
+    expect(locked.body).toEqual({ code: 400, msg: '密码错误次数过多，请15分钟后再试' });
+    expect((await attempt('monitor', monitorPassword)).body.code).toBe(200);
+    sim.advance(15 * 60_000);
+    const after = await attempt(userName, driverPassword);
+    if (userName === 'driver') expect(after.body.code).toBe(200);
+    else expect(after.body).toEqual({ code: 400, msg: '用户名或密码错误' });
+  });
+
+  it('forgets failures after a successful login', async () => {
+    for (let i = 0; i < 9; i++) await attempt('driver', 'Wrong#1abc');
+    expect((await attempt('driver', driverPassword)).body.code).toBe(200);
+    for (let i = 0; i < 9; i++) await attempt('driver', 'Wrong#1abc');
+    expect((await attempt('driver', driverPassword)).body.code).toBe(200);
+  });
+});
+
+describe('monitoring roles', () => {
+  it.each([
+    [[2], false],
+    [[17, 3], true],
+    [[1], true],
+    [[5], true],
+    [[21], true],
+    [[25], true],
+    [[29], true],
+    [['17'], true],
+    [[3, 4], false],
+    [[], false],
+  ])('roles %j give monitoring %s', (roles, monitoring) => {
+    const row = { id: 1, user_name: 'u', phone: '13800000009', password_hash: '', nick_name: '', avatar: '', create_type: '1', role_ids: JSON.stringify(roles) };
+    expect(toSessionUser(row).monitoring).toBe(monitoring);
   });
 });

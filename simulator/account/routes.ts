@@ -1,10 +1,11 @@
 // Account services: login, SMS codes, registration, password reset and change, profile, release record.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { defaultAvatarPath, releases } from '../config.ts';
+import { defaultAvatarPath, loginThrottle, releases } from '../config.ts';
 import { ok, ServiceError, type SimContext } from '../context.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { createSession, revokeSessions, tokenOf } from '../auth/sessions.ts';
 import { checkCode, issueCode, type SmsResult } from '../auth/sms.ts';
+import { LoginThrottle } from '../auth/throttle.ts';
 import { passwordProblem, policyTexts, type PolicyTexts } from './policy.ts';
 import {
   findUserById,
@@ -42,6 +43,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
   const { db } = ctx;
   const now = () => ctx.options.now();
   const print = (line: string) => ctx.options.print(line);
+  const throttle = new LoginThrottle(loginThrottle);
 
   const signedIn = (user: UserRow) => ({
     token: createSession(db, user.id, now(), ctx.options.sessionTtlMs),
@@ -71,12 +73,15 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
       return ok(signedIn(user), '登录成功');
     }
     const secret = password(body, 'userPassword', '密码');
+    const locked = throttle.lockedFor(name, now());
+    if (locked > 0) throw new ServiceError(400, `密码错误次数过多，请${Math.ceil(locked / 60_000)}分钟后再试`);
     const user = findUserByName(db, name);
-    if (!user) {
-      await burnPasswordCheck(secret);
+    const valid = user ? await verifyPassword(secret, user.password_hash) : (await burnPasswordCheck(secret), false);
+    if (!user || !valid) {
+      throttle.fail(name, now());
       throw new ServiceError(400, wrongCredentials);
     }
-    if (!(await verifyPassword(secret, user.password_hash))) throw new ServiceError(400, wrongCredentials);
+    throttle.succeed(name);
     return ok(signedIn(user), '登录成功');
   });
 
