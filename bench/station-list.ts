@@ -45,7 +45,9 @@ const gen100kMs = performance.now() - t0;
 void big;
 
 const app = Fastify({ logger: false });
+t0 = performance.now();
 await registerStationRoutes(app, ctx, data);
+const registerMs = performance.now() - t0;
 await app.ready();
 // A user with a few hundred favourites, so the favourite flags are looked up for real.
 for (let i = 0; i < 300; i++) {
@@ -65,6 +67,7 @@ function quantile(sorted: number[], q: number): number {
 
 console.log(`dataset: ${data.stations.length} stations, ${CITY} ${data.stationsByCity[0].length}; generated in ${genMs.toFixed(0)} ms`);
 console.log(`dataset of 100 000 stations generated in ${gen100kMs.toFixed(0)} ms`);
+console.log(`routes registered (summary records encoded) in ${registerMs.toFixed(0)} ms`);
 for (const [label, query] of cases) {
   for (const fresh of [false, true]) {
     const times: number[] = [];
