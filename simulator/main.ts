@@ -31,7 +31,7 @@ try {
     },
   }).values;
 } catch (err) {
-  fail((err as Error).message);
+  fail(`无法识别的参数 (${(err as Error).message})，用 --help 查看用法`);
 }
 
 if (args.help) {

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const mainFile = join(here, 'main.ts');
+const tsxLoader = pathToFileURL(join(here, '..', 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function workDir(withApp: boolean): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ampora-cli-'));
+  dirs.push(dir);
+  if (withApp) {
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Ampora app</title>');
+  }
+  return dir;
+}
+
+interface Run {
+  out: string;
+  err: string;
+  code: number | null;
+}
+
+/** Runs the CLI; when `until` shows up in its output, `then` runs and the process is asked to stop. */
+function run(args: string[], cwd: string, until?: RegExp, then?: (out: string) => Promise<void>): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', tsxLoader, mainFile, ...args], { cwd, env: { ...process.env, PORT: '' } });
+    let out = '';
+    let err = '';
+    let triggered = false;
+    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (until && !triggered && until.test(out)) {
+        triggered = true;
+        (then ?? (async () => {}))(out).then(
+          () => child.kill('SIGTERM'),
+          (e) => {
+            child.kill('SIGTERM');
+            reject(e);
+          },
+        );
+      }
+    });
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ out, err, code });
+    });
+  });
+}
+
+describe('command line', () => {
+  it('starts on the given port, serves the built app, prints the address and the demo accounts, and stops on SIGTERM', async () => {
+    const cwd = workDir(true);
+    let page = '';
+    const result = await run(['--port', '0', '--host', '127.0.0.1', '--stations', '5', '--db', ':memory:'], cwd, /已启动: http:\/\/localhost:\d+\/[\s\S]*短信/, async (out) => {
+      const port = /localhost:(\d+)\//.exec(out)![1];
+      page = await (await fetch(`http://127.0.0.1:${port}/`)).text();
+    });
+    expect(result.code).toBe(0);
+    expect(page).toContain('Ampora app');
+    expect(result.out).toMatch(/^Ampora 已启动: http:\/\/localhost:\d+\/$/m);
+    expect(result.out).toMatch(/driver .*13800000001/);
+    expect(result.out).toMatch(/monitor .*13800000002/);
+    expect(result.err).not.toContain('npm run build');
+  }, 20_000);
+
+  it('warns when there is no built app and keeps its database in a file', async () => {
+    const cwd = workDir(false);
+    const result = await run(['--port', '0', '--host', '127.0.0.1', '--stations', '5', '--db', 'state/sim.db'], cwd, /短信/);
+    expect(result.code).toBe(0);
+    expect(result.err).toContain('npm run build');
+    expect(result.out).toContain(join(cwd, 'state', 'sim.db'));
+  }, 20_000);
+
+  it.each([
+    [['--port', 'abc']],
+    [['--port', '70000']],
+    [['--stations', '0']],
+    [['--seed', '1.5']],
+    [['--colour']],
+  ])('refuses %j with a message and exit code 2', async (args) => {
+    const result = await run(args, workDir(false));
+    expect(result.code).toBe(2);
+    expect(result.err).toMatch(/^错误: /);
+  }, 20_000);
+});
