@@ -49,10 +49,14 @@ export function summaryRecord(data: Dataset, st: Station, now: number, isCollect
 }
 
 interface SummaryParts {
-  /** the record's fixed JSON bytes: head (to the isCollect value), mid (to the directCurrent value), tail */
+  /**
+   * The record's fixed JSON bytes in four pieces: to the isCollect value, to the directCurrent value,
+   * to the alternatingCurrent value, and the rest. The live values go between them.
+   */
   bytes: Buffer;
-  headEnd: number;
-  midEnd: number;
+  a: number;
+  b: number;
+  c: number;
 }
 const partsCache = new WeakMap<Dataset, (SummaryParts | undefined)[]>();
 
@@ -65,28 +69,44 @@ function summaryParts(data: Dataset, st: Station): SummaryParts {
   let parts = cache[st.stationId - 1];
   if (!parts) {
     const j = JSON.stringify;
-    const head = Buffer.from(
+    const pieces = [
       `{"stationId":${st.stationId},"stationName":${j(st.stationName)},"operatorName":${j(st.operatorName)},"isCollect":"`,
-    );
-    const mid = Buffer.from(
       `","stationLat":${j(st.stationLat)},"stationLng":${j(st.stationLng)},"stationCategory":${st.stationCategory},"directCurrent":`,
-    );
-    const tail = Buffer.from(
-      `,"stationType":${j(st.stationType)},"stationStatus":${j(st.stationStatus)},"payment":${j(st.payment)},` +
-        `"busineHours":${j(st.busineHours)},"areaCode":${j(st.areaCode)},"address":${j(st.address)}}`,
-    );
-    parts = { bytes: Buffer.concat([head, mid, tail]), headEnd: head.length, midEnd: head.length + mid.length };
+      `,"directSum":${st.dcNull ? 'null' : st.dcTotal},"alternatingCurrent":`,
+      `,"alternatingSum":${st.acNull ? 'null' : st.acTotal},"stationType":${j(st.stationType)},` +
+        `"stationStatus":${j(st.stationStatus)},"payment":${j(st.payment)},"busineHours":${j(st.busineHours)},` +
+        `"areaCode":${j(st.areaCode)},"address":${j(st.address)}}`,
+    ].map((t) => Buffer.from(t));
+    const a = pieces[0].length;
+    const b = a + pieces[1].length;
+    parts = { bytes: Buffer.concat(pieces), a, b, c: b + pieces[2].length };
     cache[st.stationId - 1] = parts;
   }
   return parts;
 }
 
-/** The live counts part of a summary record's JSON, from the directCurrent value to the alternatingSum value. */
-function countsJson(data: Dataset, st: Station, now: number): string {
-  const live = stationFree(data, st, now);
-  const dc = st.dcNull ? 'null,"directSum":null' : `${live.dcFree},"directSum":${st.dcTotal}`;
-  const ac = st.acNull ? 'null,"alternatingSum":null' : `${live.acFree},"alternatingSum":${st.acTotal}`;
-  return `${dc},"alternatingCurrent":${ac}`;
+const NULL = -1;
+
+function digits(n: number): number {
+  if (n === NULL) return 4;
+  let d = 1;
+  while (n >= 10) {
+    n = Math.floor(n / 10);
+    d++;
+  }
+  return d;
+}
+
+/** Writes a count (or null) as JSON at `off`; returns the new offset. */
+function writeCount(out: Buffer, off: number, n: number): number {
+  if (n === NULL) return off + out.write('null', off, 'latin1');
+  const end = off + digits(n);
+  let p = end;
+  do {
+    out[--p] = 0x30 + (n % 10);
+    n = Math.floor(n / 10);
+  } while (n > 0);
+  return end;
 }
 
 /**
@@ -104,24 +124,30 @@ export function summaryListBody(
 ): Buffer {
   const pre = Buffer.from(prefix);
   const post = Buffer.from(suffix);
-  const counts = new Array<string>(stations.length);
-  const parts = new Array<SummaryParts>(stations.length);
-  let total = pre.length + post.length + Math.max(0, stations.length - 1);
-  for (let i = 0; i < stations.length; i++) {
-    parts[i] = summaryParts(data, stations[i]);
-    counts[i] = countsJson(data, stations[i], now);
-    total += parts[i].bytes.length + 1 + counts[i].length; // counts are ASCII: one byte per character
+  const n = stations.length;
+  const parts = new Array<SummaryParts>(n);
+  const free = new Int32Array(2 * n);
+  let total = pre.length + post.length + Math.max(0, n - 1);
+  for (let i = 0; i < n; i++) {
+    const st = stations[i];
+    const live = stationFree(data, st, now);
+    free[2 * i] = st.dcNull ? NULL : live.dcFree;
+    free[2 * i + 1] = st.acNull ? NULL : live.acFree;
+    parts[i] = summaryParts(data, st);
+    total += parts[i].bytes.length + 1 + digits(free[2 * i]) + digits(free[2 * i + 1]);
   }
   const out = Buffer.allocUnsafe(total);
   let off = pre.copy(out, 0);
-  for (let i = 0; i < stations.length; i++) {
+  for (let i = 0; i < n; i++) {
     const p = parts[i];
     if (i > 0) out[off++] = 0x2c; // ","
-    off += p.bytes.copy(out, off, 0, p.headEnd);
+    off += p.bytes.copy(out, off, 0, p.a);
     out[off++] = favourite(stations[i].stationId) ? 0x59 : 0x4e; // "Y" / "N"
-    off += p.bytes.copy(out, off, p.headEnd, p.midEnd);
-    off += out.write(counts[i], off, 'latin1');
-    off += p.bytes.copy(out, off, p.midEnd);
+    off += p.bytes.copy(out, off, p.a, p.b);
+    off = writeCount(out, off, free[2 * i]);
+    off += p.bytes.copy(out, off, p.b, p.c);
+    off = writeCount(out, off, free[2 * i + 1]);
+    off += p.bytes.copy(out, off, p.c);
   }
   post.copy(out, off);
   return out;
