@@ -74,6 +74,7 @@ export async function buildServer(overrides: Partial<SimOptions> = {}): Promise<
   const app = Fastify({ logger: false });
   app.addHook('onClose', async () => db.close());
 
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(options.now());
   try {
     await seedDemoAccounts(db, options.now());
   } catch (err) {

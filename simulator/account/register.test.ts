@@ -61,6 +61,8 @@ describe('registration', () => {
     ['a taken user name', { userName: 'driver' }, '用户名已存在'],
     ['a user name of 21 characters', { userName: 'u'.repeat(21) }, '用户名的长度必须小于等于20'],
     ['a blank user name', { userName: '   ' }, '用户名不能为空'],
+    ['a user name with a trailing space', { userName: 'alice ' }, '用户名首尾不能包含空格'],
+    ['a user name with a line break', { userName: 'al\nice' }, '用户名不能包含控制字符'],
     ['a phone starting with 12', { phone: '12912345678' }, '请输入正确的手机号码'],
     ['a phone starting with 16', { phone: '16912345678' }, '请输入正确的手机号码'],
     ['a number as user name', { userName: 12345 }, '用户名格式不正确'],

@@ -50,7 +50,9 @@ export function text(fields: Fields, key: string, rule: TextRule): string {
 
 /** A user name as the account services take it. */
 export function userName(fields: Fields, key = 'userName', max = 50, label = '用户名'): string {
-  return text(fields, key, { label, max });
+  const value = text(fields, key, { label, max });
+  if (value.trim() !== value) throw bad(`${label}首尾不能包含空格`);
+  return value;
 }
 
 /** A mobile number; digits sent as a JSON number are taken too. */

@@ -31,6 +31,7 @@ export function issueCode(
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
+    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600_000);
     // A new code replaces the phone's earlier codes for the same purpose.
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
     db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now);
