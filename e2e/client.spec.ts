@@ -51,7 +51,7 @@ test.describe('service replies the client turns into feedback', () => {
       await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
       await expect(page.locator('.amp-loading:visible')).toHaveCount(0);
       // the browser reports a failed resource load for the 500 itself
-      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/status of 500|ERR_CONNECTION_RESET/.test(e)));
+      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/500|ERR_CONNECTION_RESET/.test(e)));
     });
   }
 });
@@ -104,7 +104,7 @@ test.describe('on an iPhone', () => {
     const popup = page.locator('.pp');
     await expect(popup).toContainText('请你务必认真阅读、充分理解“隐私政策”各条款');
     await popup.getByText('《隐私政策》').click();
-    await expect(page.locator('.amp-navbar__title')).toHaveText('隐私政策');
+    await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('隐私政策');
     await page.locator('.amp-navbar__back').click();
     await popup.getByRole('button', { name: '同意' }).click();
     await expect(popup).toHaveCount(0);

@@ -52,9 +52,12 @@ export const test = base.extend<Fixtures, { sim: Sim }>({
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(m.text());
+        if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
       });
       page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('response', (r) => {
+        if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`);
+      });
       await use(errors);
       expect(errors, 'console errors').toEqual([]);
     },
@@ -81,8 +84,8 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-export const DRIVER = { userName: 'driver', password: 'Driver@2026', phone: '13800000001' };
-export const MONITOR = { userName: 'monitor', password: 'Monitor@2026', phone: '13800000002' };
+export const DRIVER = { userName: 'driver', password: 'Charge#2026', phone: '13800000001' };
+export const MONITOR = { userName: 'monitor', password: 'Watch#2026', phone: '13800000002' };
 
 /** Logs in through the service and stores the login as the login page would. */
 export async function loginAs(sim: Sim, user: { userName: string; password: string }): Promise<Record<string, unknown>> {

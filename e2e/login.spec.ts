@@ -45,11 +45,11 @@ test.describe('password login', () => {
     await expect(page.locator('.amp-navbar__back')).toHaveCount(0);
     expect(await stored(page, 'userType')).toBe(2);
     expect(await stored(page, 'userName')).toBe('driver');
-    await expect(page.locator('.amp-navbar__title')).toHaveText('首页');
+    await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('首页');
     await page.getByTestId('tab-1').click();
-    await expect(page.locator('.amp-navbar__title')).toHaveText('发现');
+    await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('发现');
     await page.getByTestId('tab-0').click();
-    await expect(page.locator('.amp-navbar__title')).toHaveText('电站');
+    await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('电站');
   });
 
   test('the monitoring user gets four tabs', async ({ page }) => {
@@ -62,7 +62,7 @@ test.describe('password login', () => {
     await expect(page.locator('.tabbar__icon').nth(1)).toHaveAttribute('src', /mainPage\/statisticUnselected\.png$/);
     expect(await stored(page, 'userType')).toBe(1);
     await page.getByTestId('tab-3').click();
-    await expect(page.locator('.amp-navbar__title')).toHaveText('我的');
+    await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('我的');
   });
 });
 
@@ -130,11 +130,11 @@ test.describe('SMS-code login', () => {
 test('the agreement links open the documents and come back', async ({ page }) => {
   await openLogin(page);
   await page.getByText('《服务协议》').click();
-  await expect(page.locator('.amp-navbar__title')).toHaveText('服务协议');
+  await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('服务协议');
   await expect(page.frameLocator('iframe.doc').locator('body')).toContainText('服务协议');
   await page.locator('.amp-navbar__back').click();
   await page.getByText('《隐私政策》').click();
-  await expect(page.locator('.amp-navbar__title')).toHaveText('隐私政策');
+  await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('隐私政策');
   await expect(page.frameLocator('iframe.doc').locator('body')).toContainText('隐私');
   await page.goBack();
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();

@@ -111,3 +111,13 @@ export const $http = {
 };
 
 export type Http = typeof $http;
+
+/**
+ * Runs a handler whose service calls attach only success handlers: a failed call has already told the
+ * user (toast or dialog), so its rejection ends the handler quietly; anything else is a real error.
+ */
+export function handled(task: Promise<unknown>): void {
+  task.catch((e: unknown) => {
+    if (!(e instanceof HttpFailure)) console.error(e);
+  });
+}

@@ -3,7 +3,7 @@
 // clustering is the shared one, so a city of 100 000 stations never makes 100 000 map objects.
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
-import { createItemElement, renderItem } from './marker-view';
+import { createItemElement, hideItem, renderItem } from './marker-view';
 import type { MapItem } from './station-index';
 
 /** The part of the AMap API surface this engine uses. */
@@ -144,6 +144,7 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
       for (let i = items.length; i < pool.length; i++) {
         if (pool[i].visible) {
           pool[i].marker.hide();
+          hideItem(pool[i].el);
           pool[i].visible = false;
         }
       }

@@ -4,7 +4,7 @@
 import L from 'leaflet';
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
-import { createItemElement, renderItem } from './marker-view';
+import { createItemElement, hideItem, renderItem } from './marker-view';
 import type { MapItem } from './station-index';
 
 export interface LeafletOptions extends EngineOptions {
@@ -88,6 +88,7 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
       pane: 'cmCentre',
       interactive: false,
       keyboard: false,
+      alt: '',
       icon: L.icon({ iconUrl: images.myLocation, iconSize: [30, 30], iconAnchor: [15, 15], className: 'cm-centre' }),
     }).addTo(map);
   }
@@ -128,16 +129,11 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     draw(items) {
       for (let i = 0; i < items.length; i++) {
         let el = pool[i];
-        if (!el) {
-          el = pool[i] = createItemElement();
-          el.classList.add('leaflet-interactive');
-          pane.appendChild(el);
-        }
+        if (!el) el = pool[i] = pane.appendChild(createItemElement());
         renderItem(el, items[i], images);
         place(el, items[i]);
-        el.style.display = '';
       }
-      for (let i = items.length; i < pool.length && pool[i].style.display !== 'none'; i++) pool[i].style.display = 'none';
+      for (let i = items.length; i < shown.length; i++) hideItem(pool[i]);
       shown = items.slice();
     },
     onItemTap(handler) {

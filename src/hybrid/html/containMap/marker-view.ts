@@ -1,5 +1,5 @@
-// The look of station markers and clusters, the same on both engines. An element is an anchor of
-// zero size placed on the position; its badge is centred on it by CSS.
+// The look of station markers and clusters, the same on both engines. The element's top-left corner
+// is placed on the position and its margins centre it there.
 import type { MapImages } from './engine';
 import type { MapItem } from './station-index';
 
@@ -14,8 +14,9 @@ function clusterSize(count: number): number {
   return count < 10 ? 34 : count < 100 ? 40 : count < 1000 ? 46 : 54;
 }
 
-/** Brings the element to the item's look; unchanged items cost one string compare. */
+/** Brings the element to the item's look; an unchanged item costs one string compare. */
 export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): void {
+  el.style.display = '';
   const key =
     item.kind === 'station'
       ? `s${item.index}|${item.category === 1 ? 1 : 0}|${item.free ? 1 : 0}`
@@ -23,14 +24,16 @@ export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): v
   if (el.dataset.key === key) return;
   el.dataset.key = key;
   el.textContent = '';
-  const badge = document.createElement('div');
+  el.removeAttribute('style');
   if (item.kind === 'station') {
-    badge.className = `cm-station ${item.free ? 'cm-has-free' : 'cm-no-free'}`;
+    el.className = `cm-item cm-station ${item.free ? 'cm-has-free' : 'cm-no-free'}`;
     const img = document.createElement('img');
     img.src = item.category === 1 ? images.changeStation : images.station;
     img.alt = '';
     img.draggable = false;
-    badge.appendChild(img);
+    // without its picture the badge still reads as a station
+    img.onerror = () => (img.style.visibility = 'hidden');
+    el.appendChild(img);
     el.dataset.testid = 'station-marker';
     el.dataset.stationIndex = String(item.index);
     el.dataset.free = item.free ? '1' : '0';
@@ -38,21 +41,27 @@ export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): v
     el.title = item.free ? '有空闲终端' : '暂无空闲终端';
   } else {
     const size = clusterSize(item.count);
-    badge.className = `cm-cluster ${item.free > 0 ? 'cm-has-free' : 'cm-no-free'}`;
-    badge.style.width = badge.style.height = `${size}px`;
-    badge.style.margin = `${-size / 2}px 0 0 ${-size / 2}px`;
+    el.className = `cm-item cm-cluster ${item.free > 0 ? 'cm-has-free' : 'cm-no-free'}`;
+    el.style.width = el.style.height = `${size}px`;
+    el.style.margin = `${-size / 2}px 0 0 ${-size / 2}px`;
     const count = document.createElement('span');
     count.className = 'cm-count';
     count.textContent = String(item.count);
     const free = document.createElement('span');
     free.className = 'cm-cluster-free';
     free.textContent = `空${item.free}`;
-    badge.append(count, free);
+    el.append(count, free);
     el.dataset.testid = 'station-cluster';
     el.dataset.count = String(item.count);
     el.dataset.free = String(item.free);
     delete el.dataset.stationIndex;
     el.title = `${item.count}个电站，${item.free}个有空闲终端`;
   }
-  el.appendChild(badge);
+}
+
+/** Takes a pooled element out of sight and out of the page's marker count. */
+export function hideItem(el: HTMLElement): void {
+  el.style.display = 'none';
+  delete el.dataset.key;
+  delete el.dataset.testid;
 }
