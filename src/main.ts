@@ -9,6 +9,9 @@ import { $eventHub } from '@/utils/eventHub';
 import { globalData } from '@/utils/globalData';
 import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx } from '@/platform';
 import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
+import { findPage } from '@/platform/navigation';
+
+registerAppPages();
 
 // callers attach only success handlers; a failed call has already told the user
 window.addEventListener('unhandledrejection', (e) => {
@@ -16,7 +19,9 @@ window.addEventListener('unhandledrejection', (e) => {
 });
 
 async function launch() {
-  await loadRuntimeSettings();
+  // the first page's code loads while the run-time settings are read
+  const firstPage = findPage(ENTRY_PAGE);
+  await Promise.all([loadRuntimeSettings(), firstPage?.component()]);
   initBases();
   const app = createApp(AppShell);
   app.config.globalProperties.$eventHub = $eventHub;
@@ -25,7 +30,6 @@ async function launch() {
   app.config.globalProperties.globalData = globalData;
   trackRpx();
   void lockPortrait();
-  registerAppPages();
   reLaunch(ENTRY_PAGE);
   app.mount('#app');
   startHistory();

@@ -57,15 +57,15 @@ const defaults: Settings = {
   geocoderHost: env.VITE_GEOCODER_HOST ?? 'https://restapi.amap.com',
   tileUrl: env.VITE_TILE_URL ?? '',
   hotCities: parseCities(env.VITE_HOT_CITIES) ?? [
-    { name: 'Dunmere市', lng: 114.305, lat: 30.593 },
-    { name: 'Ashford市', lng: 115.892, lat: 28.676 },
-    { name: 'Brackwell市', lng: 113.122, lat: 29.357 },
-    { name: 'Caldmoor市', lng: 116.982, lat: 30.508 },
-    { name: 'Elmstead市', lng: 112.239, lat: 30.335 },
-    { name: 'Fenwick市', lng: 114.891, lat: 30.447 },
-    { name: 'Glenhollow市', lng: 113.916, lat: 27.827 },
-    { name: 'Harrowgate市', lng: 117.283, lat: 31.861 },
-    { name: 'Ivybridge市', lng: 115.003, lat: 27.113 },
+    { name: 'Dunmere市', lng: 115.02, lat: 28.86 },
+    { name: 'Aldravin市', lng: 116.21, lat: 29.63 },
+    { name: 'Brenmoor市', lng: 113.87, lat: 29.95 },
+    { name: 'Corvessa市', lng: 114.35, lat: 27.62 },
+    { name: 'Elderwick市', lng: 116.58, lat: 28.12 },
+    { name: 'Fallowmere市', lng: 113.32, lat: 28.41 },
+    { name: 'Graystrand市', lng: 115.64, lat: 30.52 },
+    { name: 'Halvercombe市', lng: 114.78, lat: 26.98 },
+    { name: 'Ivenhall市', lng: 116.93, lat: 30.18 },
   ],
   operatorName: env.VITE_OPERATOR_NAME ?? 'Norvale新能源服务平台',
   operatorUrl: env.VITE_OPERATOR_URL ?? 'https://www.norvale-energy.example',
@@ -112,7 +112,7 @@ export function applySettings(raw: unknown): void {
 /** Reads settings.json beside index.html; a missing or broken file keeps the defaults. */
 export async function loadRuntimeSettings(): Promise<void> {
   try {
-    const res = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-cache' });
+    const res = await fetch(new URL('settings.json', document.baseURI));
     if (res.ok) applySettings(await res.json());
   } catch {
     // no runtime settings: the build's defaults stand
