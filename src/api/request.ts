@@ -71,7 +71,7 @@ async function send<T>(method: TransportRequest['method'], url: string, body: un
   const header: Record<string, string> = {
     'content-type': 'application/json',
     ...opts.header,
-    Authorization: typeof token === 'string' ? token : token === '' ? '' : String(token),
+    Authorization: typeof token === 'string' ? token : String(token),
   };
   const full = absolute(url);
   console.debug(`[http] ${method} ${redactUrl(full)}`, redact(method === 'GET' ? (opts.params ?? {}) : (body ?? {})));
