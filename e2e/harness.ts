@@ -102,3 +102,10 @@ export async function loginAs(sim: Sim, user: { userName: string; password: stri
     has_read_privacy: true,
   };
 }
+
+/** A fake clock that stands still until the test moves it with page.clock.runFor. */
+export async function pausedClock(page: Page): Promise<void> {
+  const start = new Date('2026-12-23T09:00:00+08:00').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}

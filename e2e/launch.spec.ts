@@ -1,8 +1,8 @@
-import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
+import { test, expect, seedStore, stored, loginAs, pausedClock, DRIVER } from './harness';
 
 test.describe('launch and routing', () => {
   test('first run: loading page, intro after 3 s, login, and back to the intro', async ({ page }) => {
-    await page.clock.install();
+    await pausedClock(page);
     await page.goto('/');
     await expect(page.getByText('您 的 爱 车 充 电 管 家')).toBeVisible();
     await expect(page.getByText('Ampora', { exact: true })).toBeVisible();
@@ -22,7 +22,7 @@ test.describe('launch and routing', () => {
 
   test('second run opens the login page; a stored token opens the main page', async ({ page, sim }) => {
     await seedStore(page, { firstFlag: 'notFirst' });
-    await page.clock.install();
+    await pausedClock(page);
     await page.goto('/');
     await page.clock.runFor(3100);
     await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible();
@@ -38,7 +38,7 @@ test.describe('launch and routing', () => {
 
   test('"跳过" routes at once and only once', async ({ page }) => {
     await seedStore(page, { firstFlag: 'notFirst' });
-    await page.clock.install();
+    await pausedClock(page);
     await page.goto('/');
     await page.clock.runFor(1000);
     await page.getByRole('button', { name: '跳过' }).click();

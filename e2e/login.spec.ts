@@ -1,4 +1,4 @@
-import { test, expect, seedStore, stored, DRIVER, MONITOR, type Sim } from './harness';
+import { test, expect, seedStore, stored, pausedClock, DRIVER, MONITOR, type Sim } from './harness';
 import type { Page } from '@playwright/test';
 
 async function openLogin(page: Page) {
@@ -105,7 +105,7 @@ test.describe('SMS-code login', () => {
   });
 
   test('the resend countdown runs 59 … 10, "09" … "01", and offers the button again at 60 s', async ({ page }) => {
-    await page.clock.install();
+    await pausedClock(page);
     await openLogin(page);
     await page.getByRole('tab', { name: '验证码登录' }).click();
     await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
