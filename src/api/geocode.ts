@@ -1,0 +1,37 @@
+// Reverse geocoding: the map provider's REST service when the web-service key is set, otherwise the
+// service host's compatible endpoint. Not sent through $http: the provider knows no envelope or token.
+import { request, TransportError } from '@/platform';
+import { serviceHost, settings } from '@/settings';
+
+export interface RegeoResult {
+  /** HTTP status of the reply */
+  statusCode: number;
+  /** the city name; "" when the reply names none */
+  city: string;
+}
+
+export function regeoUrl(): string {
+  const host = settings.webServiceKey ? settings.geocoderHost : serviceHost();
+  return host.replace(/\/+$/, '') + '/v3/geocode/regeo';
+}
+
+/** The city of a reply. Municipalities come with an empty `city` (an empty array): their province names them. */
+export function cityOfRegeo(body: unknown): string {
+  const comp = (body as { regeocode?: { addressComponent?: { city?: unknown; province?: unknown } } } | null)?.regeocode?.addressComponent;
+  if (!comp) return '';
+  if (typeof comp.city === 'string' && comp.city !== '') return comp.city;
+  return typeof comp.province === 'string' ? comp.province : '';
+}
+
+/** Asks for the city at a GCJ-02 position; a reply with another status resolves with that status. */
+export async function regeo(lng: number, lat: number): Promise<RegeoResult> {
+  const params: Record<string, unknown> = { output: 'JSON', location: `${lng},${lat}`, radius: 1000, extensions: 'all' };
+  if (settings.webServiceKey) params.key = settings.webServiceKey;
+  try {
+    const res = await request({ url: regeoUrl(), method: 'GET', params, header: { 'Content-Type': 'application/text' } });
+    return { statusCode: res.statusCode, city: cityOfRegeo(res.data) };
+  } catch (e) {
+    if (e instanceof TransportError && e.kind === 'status') return { statusCode: e.statusCode, city: '' };
+    throw e;
+  }
+}
