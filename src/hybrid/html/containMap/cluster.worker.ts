@@ -1,10 +1,11 @@
 // Worker side of the station source: request, parse and cluster off the page's thread.
+import { transferables } from './markers';
 import { loadIndex, type WorkerReply, type WorkerRequest } from './station-load';
 import type { StationIndex } from './station-index';
 
 let index: StationIndex | null = null;
 
-const reply = (msg: WorkerReply) => (self as unknown as Worker).postMessage(msg);
+const reply = (msg: WorkerReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(msg, transfer);
 
 self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
   const req = e.data;
@@ -12,7 +13,8 @@ self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
     case 'load': {
       const loaded = await loadIndex(req.url, req.token);
       index = loaded.index;
-      reply({ id: req.id, value: loaded.result });
+      const { result } = loaded;
+      reply({ id: req.id, value: result }, result.status === 'loaded' ? transferables(result.markers) : []);
       break;
     }
     case 'query':

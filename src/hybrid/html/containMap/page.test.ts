@@ -7,7 +7,7 @@ import { startMapPage } from './page';
 import { EXPIRED_QUESTION } from './panel';
 import { settingsFrom } from './settings';
 import { createLocalSource } from './source';
-import { FakeEngine, stubFetch } from './test-fakes';
+import { FakeEngine, stubFetch, type Sent } from './test-fakes';
 
 const HOST = 'https://app.test';
 const IMG = `${HOST}/upload/appStatic/image/station/`;
@@ -55,7 +55,7 @@ interface Options {
 async function openPage(o: Options = {}) {
   const sent = stubFetch([
     [/chargeStation\/list$/, o.list ?? { code: 200, msg: '', rows: [summary(0), summary(1)] }],
-    [/chargeStation\/\d+$/, (s) => o.details?.[Number(s.url.split('/').pop())] ?? { code: 200, data: detail(Number(s.url.split('/').pop())) }],
+    [/chargeStation\/\d+$/, (s: Sent) => o.details?.[Number(s.url.split('/').pop())] ?? { code: 200, data: detail(Number(s.url.split('/').pop())) }],
     [/collection\/(insert|delete)Collection$/, o.favourite ?? { code: 200, msg: '操作成功' }],
   ]);
   const posted: AppMessage[] = [];

@@ -83,7 +83,7 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
       return;
     }
     if (result.status === 'empty') return;
-    markers = new MarkerData(result.ids, result.collect);
+    markers = new MarkerData(result.markers);
     await layer.refresh();
     post({ type: 'hideLoading' });
   })();

@@ -17,10 +17,9 @@ export type MapItem =
 interface PointProps {
   /** position in the station reply */
   i: number;
+  /** stationCategory */
   c: number;
-  f: boolean;
-}
-interface ClusterProps {
+  /** 1 when the station has a free connector; a cluster's sum counts its stations that have one */
   free: number;
 }
 
@@ -33,7 +32,7 @@ const validPosition = (lng: unknown, lat: unknown): boolean =>
   typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 85;
 
 export class StationIndex {
-  private readonly index: Supercluster<PointProps, ClusterProps>;
+  private readonly index: Supercluster<PointProps, PointProps>;
   /** exact positions by reply index; the index hands back projected ones that drift in the last digits */
   private readonly coords: Float64Array;
   /** stations that got a marker (those without a usable position get none) */
@@ -50,17 +49,17 @@ export class StationIndex {
       points.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [lng, lat] },
-        properties: { i, c: Number(s.stationCategory) || 0, f: hasFree(s) },
+        properties: { i, c: Number(s.stationCategory) || 0, free: hasFree(s) ? 1 : 0 },
       });
     });
     this.size = points.length;
-    this.index = new Supercluster<PointProps, ClusterProps>({
+    this.index = new Supercluster<PointProps, PointProps>({
       radius: CLUSTER_RADIUS_PX,
       // 256 px tiles, as both maps draw them, so the radius is in screen pixels
       extent: 256,
       minPoints: CLUSTER_MIN_POINTS,
+      minZoom: 3,
       maxZoom: CLUSTER_MAX_ZOOM,
-      map: (p) => ({ free: p.f ? 1 : 0 }),
       reduce: (acc, p) => {
         acc.free += p.free;
       },
@@ -73,12 +72,10 @@ export class StationIndex {
     const features = this.index.getClusters(bbox, Math.floor(zoom));
     return features.map((f): MapItem => {
       const [lng, lat] = f.geometry.coordinates;
-      const p = f.properties as (PointProps | ClusterProperties) & Partial<ClusterProps>;
-      if ('cluster' in p && p.cluster) {
-        return { kind: 'cluster', id: p.cluster_id, lng, lat, count: p.point_count, free: p.free ?? 0 };
-      }
-      const s = p as PointProps;
-      return { kind: 'station', index: s.i, lng: this.coords[2 * s.i], lat: this.coords[2 * s.i + 1], category: s.c, free: s.f };
+      const p = f.properties as PointProps & Partial<ClusterProperties>;
+      if (p.cluster) return { kind: 'cluster', id: p.cluster_id!, lng, lat, count: p.point_count!, free: p.free };
+      const s = p;
+      return { kind: 'station', index: s.i, lng: this.coords[2 * s.i], lat: this.coords[2 * s.i + 1], category: s.c, free: s.free === 1 };
     });
   }
 

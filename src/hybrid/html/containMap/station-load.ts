@@ -1,12 +1,13 @@
 // Requesting the station list and clustering it: the part of the station source that runs in the worker.
 import { requestJson, type StationSummary } from './api';
+import { markerTable, type MarkerTable } from './markers';
 import { StationIndex, type Bbox } from './station-index';
 
 export type LoadResult =
   | { status: 'failed'; reason: string }
   /** the reply had no `rows`: nothing is drawn */
   | { status: 'empty' }
-  | { status: 'loaded'; ids: (number | string)[]; collect: string[] };
+  | { status: 'loaded'; markers: MarkerTable };
 
 /** Requests the station list and builds its index; shared by the worker and the in-place source. */
 export async function loadIndex(
@@ -19,10 +20,7 @@ export async function loadIndex(
     if (!Array.isArray(reply.rows)) return { result: { status: 'empty' }, index: null };
     const rows = reply.rows.filter((r) => r && typeof r === 'object');
     const index = new StationIndex(rows);
-    return {
-      result: { status: 'loaded', ids: rows.map((r) => r.stationId), collect: rows.map((r) => String(r.isCollect ?? '')) },
-      index,
-    };
+    return { result: { status: 'loaded', markers: markerTable(rows) }, index };
   } catch (err) {
     return { result: { status: 'failed', reason: String((err as Error)?.message ?? err) }, index: null };
   }

@@ -1,0 +1,42 @@
+// Clustering core alone, in Node: index build time and viewport query time for a city of 100 000
+// stations. Run: node --import tsx bench/map-cluster.ts [stations]
+import { StationIndex, type Bbox } from '../src/hybrid/html/containMap/station-index.ts';
+import { CENTRE, cityStations } from './map-fixture.ts';
+
+const n = Number(process.argv[2] ?? 100_000);
+const rows = cityStations(n);
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+const builds: number[] = [];
+let index!: StationIndex;
+for (let run = 0; run < 5; run++) {
+  const t = performance.now();
+  index = new StationIndex(rows);
+  builds.push(performance.now() - t);
+}
+console.log(`stations: ${n}`);
+console.log(`index build: median ${ms(quantile(builds, 0.5))}, max ${ms(Math.max(...builds))} (5 runs)`);
+
+// a phone view (390 x 700 px) at each zoom, padded by half a view on each side like the page does
+for (const zoom of [10, 12, 14, 16, 18]) {
+  const degPerPx = 360 / (256 * 2 ** zoom);
+  const w = 390 * degPerPx;
+  const h = 700 * degPerPx * Math.cos((CENTRE.lat * Math.PI) / 180);
+  const times: number[] = [];
+  let items = 0;
+  for (let run = 0; run < 200; run++) {
+    const dx = ((run % 10) - 5) * w * 0.3;
+    const bbox: Bbox = [CENTRE.lng - w + dx, CENTRE.lat - h, CENTRE.lng + w + dx, CENTRE.lat + h];
+    const t = performance.now();
+    items = index.query(bbox, zoom).length;
+    times.push(performance.now() - t);
+  }
+  console.log(
+    `query zoom ${zoom}: median ${quantile(times, 0.5).toFixed(3)} ms, p95 ${quantile(times, 0.95).toFixed(3)} ms, ${items} items drawn`,
+  );
+}

@@ -1,0 +1,206 @@
+// The map page in Chromium against Leaflet.markercluster, in one run: for 10 000, 50 000 and 100 000
+// stations, the time from the station reply to the markers drawn, the longest main-thread task, and
+// the frame times of a scripted zoom and pan; then the same at 100 000 under 4x CPU throttling.
+// Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--shots DIR]
+// Chromium: `chromium` on PATH or CHROME_PATH.
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { CENTRE, ROOT, startBenchServer } from './map-fixture.ts';
+
+const arg = (name: string) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const sizes = (arg('--sizes') ?? '10000,50000,100000').split(',').map(Number);
+const shots = arg('--shots');
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('没有找到 Chromium：请安装（apt-get install chromium）或设置 CHROME_PATH');
+  }
+}
+
+const quantile = (xs: number[], q: number) => {
+  if (!xs.length) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+
+// Recorders installed before any page script: long tasks, frames, and the "drawn" signal.
+// Plain text, so the TypeScript loader adds no helpers the page lacks.
+const PROBE = `
+  const longTasks = (window.__longTasks = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.addEventListener('message', (e) => {
+    if (e.data && e.data.type === 'hideLoading') requestAnimationFrame(() => setTimeout(() => window.__benchDrawn()));
+  });
+  const frames = (window.__frames = []);
+  window.__recordFrames = (on) => {
+    window.__recording = on;
+    if (!on) return;
+    frames.length = 0;
+    const tick = (t) => {
+      frames.push(t);
+      if (window.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+`;
+
+async function zoomAndPan(page: Page) {
+  const { width, height } = page.viewportSize()!;
+  const cx = width / 2;
+  const cy = height / 2;
+  await page.mouse.move(cx, cy);
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(400);
+  }
+  for (const [dx, dy] of [[150, 0], [0, 200], [-150, 0], [0, -200]]) {
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    for (let s = 1; s <= 20; s++) await page.mouse.move(cx + (dx * s) / 20, cy + (dy * s) / 20);
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+  }
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(400);
+  }
+}
+
+interface Figures {
+  drawMs: number;
+  loadLongTaskMs: number;
+  frameMedian: number;
+  frameP95: number;
+  interactLongTaskMs: number;
+  longFrames: number;
+}
+
+async function measure(
+  browser: import('@playwright/test').Browser,
+  url: string,
+  lastListSent: () => number,
+  throttle: number,
+  shotName?: string,
+): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  page.on('console', (m) => m.type() === 'error' && console.error('console error:', m.text()));
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  let drawnAt = 0;
+  const drawn = new Promise<void>((resolve) =>
+    page.exposeFunction('__benchDrawn', () => {
+      drawnAt = performance.now();
+      resolve();
+    }),
+  );
+  await page.addInitScript({ content: PROBE });
+  const step = (what: string) => process.env.BENCH_TRACE && console.error(`${(performance.now() / 1000).toFixed(1)}s ${what}`);
+  step('goto');
+  await page.goto(url);
+  await Promise.race([drawn, page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`没有画出标记: ${url}`)))]);
+  step('drawn');
+  const drawMs = drawnAt - lastListSent();
+  const loadTasks = (await page.evaluate('__longTasks')) as { start: number; duration: number }[];
+  if (process.env.BENCH_TRACE) console.error('long tasks while loading:', loadTasks.map((x) => `${x.start.toFixed(0)}+${x.duration.toFixed(0)}`).join(' '));
+  await page.waitForTimeout(500);
+  if (shotName && shots) await page.screenshot({ path: join(shots, `${shotName}.png`) });
+  const before = ((await page.evaluate('__longTasks.length')) as number) ?? 0;
+  await page.evaluate('__recordFrames(true)');
+  step('zoom and pan');
+  await zoomAndPan(page);
+  await page.evaluate('__recordFrames(false)');
+  step('measured');
+  const t = (await page.evaluate('__frames')) as number[];
+  const intervals = t.slice(1).map((x, i) => x - t[i]);
+  const tasks = ((await page.evaluate('__longTasks')) as { start: number; duration: number }[]).slice(before);
+  if (process.env.BENCH_TRACE) console.error('long tasks in zoom/pan:', tasks.map((x) => `${x.start.toFixed(0)}+${x.duration.toFixed(0)}`).join(' '));
+  if (shotName && shots) {
+    const marker = page.locator('[data-testid="station-marker"]').first();
+    if (await marker.count()) {
+      await marker.click();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: join(shots, `${shotName}-panel.png`) });
+    }
+  }
+  await context.close();
+  return {
+    drawMs,
+    loadLongTaskMs: Math.max(0, ...loadTasks.map((x) => x.duration)),
+    frameMedian: quantile(intervals, 0.5),
+    frameP95: quantile(intervals, 0.95),
+    interactLongTaskMs: Math.max(0, ...tasks.map((x) => x.duration)),
+    longFrames: intervals.filter((x) => x > 20).length,
+  };
+}
+
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'ampora-map-bench-'));
+  if (shots) mkdirSync(shots, { recursive: true });
+  try {
+    await build({
+      root: ROOT,
+      base: './',
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        rollupOptions: { input: { containMap: join(ROOT, 'src/hybrid/html/containMap/index.html') } },
+      },
+    });
+    const server = await startBenchServer(out);
+    const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
+    const fragment = `#token=bench&longitude=${CENTRE.lng}&latitude=${CENTRE.lat}&cityName=Dunmere%E5%B8%82&userId=1&userType=2&time=1`;
+    const pages = {
+      ours: `${server.origin}/src/hybrid/html/containMap/index.html${fragment}`,
+      'Leaflet.markercluster': `${server.origin}/bench/peer.html${fragment}`,
+    };
+    const rows: string[][] = [];
+    const f = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-');
+    const runs: [number, number][] = [...sizes.map((n) => [n, 1] as [number, number]), [Math.max(...sizes), 4]];
+    const results: Record<string, Figures> = {};
+    for (const [n, throttle] of runs) {
+      server.setStations(n);
+      for (const [name, url] of Object.entries(pages)) {
+        const shot = name === 'ours' && throttle === 1 ? `map-${n}` : undefined;
+        const r = await measure(browser, url, server.lastListSent, throttle, shot);
+        results[`${name}|${n}|${throttle}`] = r;
+        rows.push([name, String(n), `${throttle}x`, f(r.drawMs), f(r.loadLongTaskMs), f(r.frameMedian), f(r.frameP95), `${r.longFrames}`, f(r.interactLongTaskMs)]);
+        console.error(`done: ${name} ${n} stations, CPU ${throttle}x`);
+      }
+    }
+    const head = ['map', 'stations', 'CPU', 'reply→drawn ms', 'longest task (load) ms', 'frame median ms', 'frame p95 ms', 'frames > 20 ms', 'longest task (zoom/pan) ms'];
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (r: string[]) => r.map((c, i) => c.padStart(widths[i])).join('  ');
+    console.log(line(head));
+    for (const r of rows) console.log(line(r));
+    for (const n of sizes) {
+      const ours = results[`ours|${n}|1`];
+      const peer = results[`Leaflet.markercluster|${n}|1`];
+      console.log(`${n} stations: ours draws ${(peer.drawMs / ours.drawMs).toFixed(1)}x faster than the peer`);
+    }
+    await browser.close();
+    await server.close();
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
