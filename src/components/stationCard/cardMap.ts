@@ -1,0 +1,86 @@
+// The station card's small map, loaded on first use: Leaflet on the simulator's outline map (or a tile
+// URL from the settings), one station marker and the user's position. Nothing here is reactive.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { request } from '@/platform';
+import { settings } from '@/settings';
+import { bases, image } from '@/api/bases';
+
+export interface Spot {
+  lat: number;
+  lng: number;
+}
+
+export const CARD_ZOOM = 15;
+
+const OUTLINE: L.PathOptions = { color: '#b8c7d3', weight: 1, fillColor: '#f4f1ea', fillOpacity: 1, interactive: false };
+const ROAD: L.PathOptions = { color: '#f2b45a', weight: 3, opacity: 0.9, interactive: false };
+
+// one download for every card of the session
+let outlineMap: Promise<GeoJSON.FeatureCollection> | null = null;
+
+function offlineBaseMap(): Promise<GeoJSON.FeatureCollection> {
+  if (!outlineMap) {
+    const loading = request({ url: `${bases.serviceHost}/offline/norvale.geojson`, method: 'GET' }).then(
+      (res) => res.data as GeoJSON.FeatureCollection,
+    );
+    loading.catch(() => (outlineMap = null));
+    outlineMap = loading;
+  }
+  return outlineMap;
+}
+
+const kind = (f?: GeoJSON.Feature) => (f?.properties as { kind?: string } | null)?.kind;
+
+export function drawCardMap(el: HTMLElement, station: Spot, user: Spot | null): () => void {
+  const map = L.map(el, {
+    center: [station.lat, station.lng],
+    zoom: CARD_ZOOM,
+    zoomControl: false,
+    attributionControl: false,
+    dragging: false,
+    touchZoom: false,
+    scrollWheelZoom: false,
+    doubleClickZoom: false,
+    boxZoom: false,
+    keyboard: false,
+  });
+  let gone = false;
+  if (settings.tileUrl) {
+    L.tileLayer(settings.tileUrl, { maxZoom: 19 }).addTo(map);
+  } else {
+    offlineBaseMap()
+      .then((collection) => {
+        if (gone) return;
+        L.geoJSON(collection, {
+          filter: (f) => ['province', 'city', 'road'].includes(String(kind(f))),
+          style: (f) => (kind(f) === 'road' ? ROAD : OUTLINE),
+        }).addTo(map);
+      })
+      .catch((e: unknown) => console.info('[stationCard] 底图加载失败', String(e)));
+  }
+  if (user) {
+    L.circleMarker([user.lat, user.lng], {
+      radius: 7,
+      color: '#fff',
+      weight: 2,
+      fillColor: '#1296db',
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(map);
+  }
+  L.marker([station.lat, station.lng], {
+    interactive: false,
+    keyboard: false,
+    icon: L.icon({ iconUrl: image('station/location.png'), iconSize: [28, 28], iconAnchor: [14, 28], className: 'card-map__pin' }),
+  }).addTo(map);
+
+  // the card may be laid out after the map was made (page transitions); measure again once drawn
+  const observer = new ResizeObserver(() => map.invalidateSize(false));
+  observer.observe(el);
+  return () => {
+    gone = true;
+    observer.disconnect();
+    map.remove();
+  };
+}

@@ -1,0 +1,174 @@
+// The station detail page's state and handlers: the station record and its piles, the favourite toggle,
+// navigation, the phone call and the photo list kept for the photo page.
+import { reactive } from 'vue';
+import {
+  getStorageSync,
+  hideLoading,
+  makePhoneCall,
+  navigateTo,
+  setStorageSync,
+  showLoading,
+  showModal,
+  showToast,
+} from '@/platform';
+import { openLocation } from '@/platform/openLocation';
+import { bases } from '@/api/bases';
+import { envelopeCode, handled, type Envelope } from '@/api/request';
+import { chargePileList, chargeStationDetail, deleteCollection, insertCollection, type StationDetail } from '@/api/stationDetail';
+import { StoreKey } from '@/utils/storeKeys';
+import { isLoggedIn, loginGate } from '@/utils/loginState';
+import { isBlankTel, photoList, shownPiles, type ShownPile } from './rules';
+
+export const PHOTO_PAGE = '/pages/stationDetail/stationImage';
+
+type RecordFields = { [K in keyof StationDetail]: StationDetail[K] | '' };
+
+export interface DetailState extends RecordFields {
+  host: string;
+  isCollect: string;
+  userId: unknown;
+  userType: unknown;
+  stationImageList: string[];
+  terminalList: ShownPile[];
+  showBusine: boolean;
+  showCard: boolean;
+  time: number;
+  collectedStation: string;
+  unCollectStation: string;
+}
+
+const RECORD_FIELDS = [
+  'stationId',
+  'stationName',
+  'operatorId',
+  'stationType',
+  'stationStatus',
+  'payment',
+  'directCurrent',
+  'directSum',
+  'alternatingCurrent',
+  'alternatingSum',
+  'electricityFee',
+  'serviceFee',
+  'parkFee',
+  'busineHours',
+  'address',
+  'stationTel',
+  'stationLat',
+  'stationLng',
+  'stationImage',
+  'areaCode',
+] as const satisfies readonly (keyof StationDetail)[];
+
+function emptyRecord(): RecordFields {
+  return Object.fromEntries(RECORD_FIELDS.map((k) => [k, ''])) as unknown as RecordFields;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const noCoord = (v: unknown) => v === null || v === undefined || v === '';
+
+export function useStationDetail() {
+  const state = reactive<DetailState>({
+    ...emptyRecord(),
+    host: bases.serviceHost,
+    isCollect: '',
+    userId: '',
+    userType: '',
+    stationImageList: [],
+    terminalList: [],
+    showBusine: true,
+    showCard: false,
+    time: 0,
+    collectedStation: '已收藏',
+    unCollectStation: '收藏',
+  });
+
+  function getDataFromStorage() {
+    state.userType = getStorageSync(StoreKey.userType);
+    state.userId = getStorageSync(StoreKey.userId);
+  }
+
+  async function getStationDetail() {
+    const res = await chargeStationDetail(String(state.stationId));
+    // a 401 reply reaches here without a record: the page stays as it was
+    const record = (res.data as Envelope<StationDetail> | undefined)?.data;
+    if (!isRecord(record)) {
+      void hideLoading();
+      return;
+    }
+    for (const k of RECORD_FIELDS) if (k in record) (state as unknown as Record<string, unknown>)[k] = record[k];
+    state.stationImageList = photoList(record.stationImage as string | null, state.host);
+    setStorageSync(StoreKey.stationImageList, state.stationImageList);
+    state.time = Date.now();
+    state.showCard = true;
+    void hideLoading();
+  }
+
+  async function getTerminalList() {
+    const res = await chargePileList(String(state.stationId));
+    const rows = (res.data as Envelope<unknown> | undefined)?.rows;
+    if (!Array.isArray(rows)) return;
+    state.terminalList = shownPiles(rows);
+  }
+
+  /** Opening: the query first, then the store, then both requests at once. */
+  function open(query: Record<string, string | undefined>) {
+    state.stationId = query.stationId ?? '';
+    state.isCollect = query.isCollect ?? '';
+    getDataFromStorage();
+    void showLoading('正在加载');
+    handled(getStationDetail());
+    handled(getTerminalList());
+  }
+
+  function changeTab(index: number) {
+    state.showBusine = index === 0;
+  }
+
+  function viewImage() {
+    navigateTo(PHOTO_PAGE);
+  }
+
+  async function toggleFavourite() {
+    const owner = { userId: state.userId, userType: state.userType, stationId: String(state.stationId) };
+    const adding = state.isCollect === 'N';
+    const res = await (adding ? insertCollection(owner) : deleteCollection(owner));
+    if (envelopeCode(res.data) === 200) {
+      state.isCollect = adding ? 'Y' : 'N';
+      return;
+    }
+    const msg = isRecord(res.data) ? res.data.msg : '';
+    if (typeof msg === 'string' && msg) void showToast(msg);
+  }
+
+  function collectCancelStation() {
+    if (!isLoggedIn()) {
+      void loginGate('收藏');
+      return;
+    }
+    handled(toggleFavourite());
+  }
+
+  function navigationTo() {
+    if (noCoord(state.stationLat) || noCoord(state.stationLng)) {
+      void showModal({ content: '当前位置没有查询到经纬度', confirmText: '确定', showCancel: false });
+      return;
+    }
+    openLocation({
+      latitude: Number(state.stationLat),
+      longitude: Number(state.stationLng),
+      name: String(state.stationName ?? ''),
+      address: String(state.address ?? ''),
+    });
+  }
+
+  function telephoneTo(number: unknown) {
+    if (isBlankTel(number)) {
+      void showToast({ title: '充电站电话为空', duration: 2000 });
+      return;
+    }
+    makePhoneCall(String(number));
+  }
+
+  return { state, open, getDataFromStorage, getStationDetail, getTerminalList, changeTab, viewImage, collectCancelStation, navigationTo, telephoneTo };
+}
