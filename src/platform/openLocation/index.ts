@@ -8,6 +8,8 @@ export interface LocationPlace {
   longitude: number;
   name?: string;
   address?: string;
+  /** map zoom, 5..18; 18 when not given */
+  scale?: number;
 }
 
 export const OPEN_LOCATION_PATH = '/platform/openLocation/openLocation';
@@ -19,6 +21,7 @@ export function openLocationUrl(p: LocationPlace): string {
     longitude: String(p.longitude),
     name: p.name ?? '',
     address: p.address ?? '',
+    scale: String(p.scale ?? 18),
   });
   return `${OPEN_LOCATION_PATH}?${q.toString()}`;
 }

@@ -1,0 +1,17 @@
+// Texts of a station row.
+import type { StationSummary } from '@/api/station';
+
+/** The name, with the operator in parentheses when there is one. */
+export function stationTitle(s: Pick<StationSummary, 'stationName' | 'operatorName'>): string {
+  return s.operatorName === null || s.operatorName === undefined ? s.stationName : `${s.stationName}(${s.operatorName})`;
+}
+
+/** A connector count; null shows as 0. */
+export function count(n: number | null | undefined): number {
+  return n === null || n === undefined ? 0 : n;
+}
+
+/** A tag pill's text: null and the text "null" leave it empty. */
+export function tag(v: string | null | undefined): string {
+  return v === null || v === undefined || v === 'null' ? '' : v;
+}
