@@ -1,5 +1,5 @@
-// Station detail service: one station's record, its piles with their connectors, and the favourite
-// add/remove calls the detail page sends.
+// Station detail service: one station's record and its piles with their connectors. The favourite
+// add/remove calls are the station list's (./station).
 import { bases } from './bases';
 import { $http, type Envelope } from './request';
 
@@ -80,24 +80,4 @@ export function chargeStationDetail(stationId: string) {
 
 export function chargePileList(stationId: string) {
   return $http.get<Envelope<PileRecord[]>>(`${bases.approachChargeStation}chargePile/${encodeURIComponent(stationId)}`);
-}
-
-export interface FavouriteOwner {
-  userId: unknown;
-  userType: unknown;
-  stationId: string;
-}
-
-export function insertCollection({ userId, userType, stationId }: FavouriteOwner) {
-  return $http.post<Envelope>(`${bases.approachCollection}collection/insertCollection`, {
-    userId,
-    userType,
-    stationId,
-    createUser: userId,
-    updateUser: userId,
-  });
-}
-
-export function deleteCollection({ userId, userType, stationId }: FavouriteOwner) {
-  return $http.delete<Envelope>(`${bases.approachCollection}collection/deleteCollection`, { userId, userType, stationId });
 }

@@ -14,7 +14,8 @@ import {
 import { openLocation } from '@/platform/openLocation';
 import { bases } from '@/api/bases';
 import { envelopeCode, handled, type Envelope } from '@/api/request';
-import { chargePileList, chargeStationDetail, deleteCollection, insertCollection, type StationDetail } from '@/api/stationDetail';
+import { chargePileList, chargeStationDetail, type StationDetail } from '@/api/stationDetail';
+import { deleteCollection, insertCollection } from '@/api/station';
 import { StoreKey } from '@/utils/storeKeys';
 import { isLoggedIn, loginGate } from '@/utils/loginState';
 import { isBlankTel, photoList, shownPiles, type ShownPile } from './rules';
