@@ -112,7 +112,10 @@ fetch('/energy/charge/app/chargeStation/list?cityName=x', { headers: { Authoriza
     const group = L.markerClusterGroup({
       maxClusterRadius: 80,
       chunkedLoading: true,
-      chunkProgress: (done, total) => done === total && window.postMessage({ type: 'hideLoading' }, location.origin),
+      // the group reports (0, 0) when it joins the map empty; only the end of this list counts
+      chunkProgress: (done, total) => {
+        if (total === reply.rows.length && done === total) setTimeout(() => window.postMessage({ type: 'hideLoading' }, location.origin));
+      },
     });
     map.addLayer(group);
     group.addLayers(reply.rows.map((s) => L.marker([s.stationLat, s.stationLng], { icon })));

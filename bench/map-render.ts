@@ -1,7 +1,7 @@
 // The map page in Chromium against Leaflet.markercluster, in one run: for 10 000, 50 000 and 100 000
 // stations, the time from the station reply to the markers drawn, the longest main-thread task, and
 // the frame times of a scripted zoom and pan; then the same at 100 000 under 4x CPU throttling.
-// Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--shots DIR]
+// Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours] [--repeat 3] [--shots DIR]
 // Chromium: `chromium` on PATH or CHROME_PATH.
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -17,6 +17,8 @@ const arg = (name: string) => {
 };
 const sizes = (arg('--sizes') ?? '10000,50000,100000').split(',').map(Number);
 const shots = arg('--shots');
+const only = arg('--maps')?.split(',');
+const repeat = Number(arg('--repeat') ?? 1);
 
 function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -175,9 +177,12 @@ async function main() {
     const results: Record<string, Figures> = {};
     for (const [n, throttle] of runs) {
       server.setStations(n);
-      for (const [name, url] of Object.entries(pages)) {
+      for (const [name, url] of Object.entries(pages).filter(([name]) => !only || only.includes(name))) {
         const shot = name === 'ours' && throttle === 1 ? `map-${n}` : undefined;
-        const r = await measure(browser, url, server.lastListSent, throttle, shot);
+        // with --repeat, the run with the median draw time stands for the size
+        const tries: Figures[] = [];
+        for (let k = 0; k < repeat; k++) tries.push(await measure(browser, url, server.lastListSent, throttle, k === 0 ? shot : undefined));
+        const r = tries.sort((a, b) => a.drawMs - b.drawMs)[Math.floor(tries.length / 2)];
         results[`${name}|${n}|${throttle}`] = r;
         rows.push([name, String(n), `${throttle}x`, f(r.drawMs), f(r.loadLongTaskMs), f(r.frameMedian), f(r.frameP95), `${r.longFrames}`, f(r.interactLongTaskMs)]);
         console.error(`done: ${name} ${n} stations, CPU ${throttle}x`);
@@ -191,7 +196,7 @@ async function main() {
     for (const n of sizes) {
       const ours = results[`ours|${n}|1`];
       const peer = results[`Leaflet.markercluster|${n}|1`];
-      console.log(`${n} stations: ours draws ${(peer.drawMs / ours.drawMs).toFixed(1)}x faster than the peer`);
+      if (ours && peer) console.log(`${n} stations: ours draws ${(peer.drawMs / ours.drawMs).toFixed(1)}x faster than the peer`);
     }
     await browser.close();
     await server.close();
