@@ -70,7 +70,7 @@ export { expect };
 /** Seeds the store before the app starts (keys as the app writes them: JSON values). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((v) => {
-    if (sessionStorage.getItem('__seeded')) return;
+    if (!location.protocol.startsWith('http') || sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
   }, values);

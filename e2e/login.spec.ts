@@ -139,3 +139,54 @@ test('the agreement links open the documents and come back', async ({ page }) =>
   await page.goBack();
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
 });
+
+test.describe('login state and modes', () => {
+  test('switching modes keeps the fields, the agreement box and a running countdown', async ({ page }) => {
+    await openLogin(page);
+    await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+    await page.getByPlaceholder('请输入密码').fill('secret-typed');
+    await agree(page);
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await page.getByPlaceholder('请输入手机号').click();
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('tab', { name: '密码登录' }).click();
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('secret-typed');
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await expect(page.locator('.field__code--wait')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue(DRIVER.userName);
+    await expect(page.locator('.agree__box input')).toBeChecked();
+  });
+
+  test('a wrong SMS code or a failed login leaves the stored login as it was', async ({ page }) => {
+    await seedStore(page, { firstFlag: 'notFirst', token: 'old-token', userName: 'old', userType: 1 });
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    // a stored token opens the main page; go to the login page the way logout-free users do
+    await page.evaluate(() => localStorage.removeItem('token'));
+    await page.reload();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+    await page.getByPlaceholder('请输入密码').fill('Wrong#2026x');
+    await agree(page);
+    await login(page).click();
+    await expectToast(page, '用户名或密码错误');
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await page.getByPlaceholder('请输入手机号').click();
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByPlaceholder('请输入验证码').fill('000000');
+    await login(page).click();
+    await expect(toast(page)).toBeVisible();
+    await expect(toast(page)).not.toHaveText('');
+    await expect(page.locator('.tabbar')).toHaveCount(0);
+    expect(await stored(page, 'userName')).toBe('old');
+    expect(await stored(page, 'userType')).toBe(1);
+    expect(await stored(page, 'token')).toBe('');
+  });
+
+  test('the privacy popup is not part of the page outside iOS', async ({ page }) => {
+    await openLogin(page);
+    await expect(page.locator('.pp')).toHaveCount(0);
+  });
+});

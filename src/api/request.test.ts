@@ -65,6 +65,7 @@ describe('envelope handling', () => {
     ['code 0', '{"code":0}', 200],
     ['empty code', '{"code":""}', 200],
     ['code as text', '{"code":"500"}', 500],
+    ['a code that is no number', '{"code":"error"}', -1],
   ])('%s counts as %i', (_n, body, code) => {
     expect(envelopeCode(JSON.parse(body))).toBe(code);
   });
@@ -112,6 +113,7 @@ describe('transport failures', () => {
     ['no answer', 'network' as const],
     ['a 502 status', { status: 502, body: '{"code":200}' }],
     ['an HTML body', { body: '<html>oops</html>' }],
+    ['an empty body', { body: '' }],
   ])('%s hides the loading indicator and shows the network toast', async (_n, r) => {
     reply = r;
     await expect($http.get(url)).rejects.toThrow(NETWORK_ERROR_TEXT);

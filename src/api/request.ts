@@ -45,13 +45,16 @@ export const codeMessage: Record<string, string> = {
   default: '系统未知错误，请反馈给管理员',
 };
 
+/** A code that is not a number: a failure with the table's default text. */
+export const UNREADABLE_CODE = -1;
+
 /** The envelope's code; a body without one (missing, 0 or empty) counts as 200. */
 export function envelopeCode(body: unknown): number {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return 200;
   const raw = (body as Envelope).code;
   if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return 200;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : 200;
+  const n = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
+  return Number.isFinite(n) ? n : UNREADABLE_CODE;
 }
 
 export function envelopeMessage(code: number, body: unknown): string {

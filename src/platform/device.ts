@@ -1,5 +1,5 @@
 // Device services: platform name, window metrics, device id, orientation, dialler, links, cache.
-import { getStorageSync, setStorageSync } from './store';
+import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from './store';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -51,7 +51,7 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-const DEVICE_ID_KEY = 'ampora_device_id';
+const DEVICE_ID_KEY = PLATFORM_KEY_PREFIX + 'deviceId';
 
 /** A device identifier generated once and kept. */
 export function deviceId(): string {

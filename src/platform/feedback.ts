@@ -6,7 +6,11 @@ let kit: Promise<Kit> | null = null;
 let chain: Promise<unknown> = Promise.resolve();
 
 function load(): Promise<Kit> {
-  kit ??= import('./vantFeedback');
+  // a failed load (network) is tried again on the next call instead of breaking feedback for good
+  kit ??= import('./vantFeedback').catch((e: unknown) => {
+    kit = null;
+    throw e;
+  });
   return kit;
 }
 
@@ -67,10 +71,21 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+// Dialogs come one after another: the kit has one dialog, and each question gets its own answer.
+let dialogs: Promise<unknown> = Promise.resolve();
+
 /** Resolves with confirm true or false once the user answers; never rejects. */
-export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> {
-  // the queue only waits for the dialog to open, not for the answer
-  const answer = await run((k) => {
+export function showModal(o: ModalOptions): Promise<{ confirm: boolean }> {
+  const mine = dialogs.then(() => ask(o));
+  dialogs = mine;
+  return mine;
+}
+
+async function ask(o: ModalOptions): Promise<{ confirm: boolean }> {
+  // toasts keep their own queue: it waits only for the dialog to open, not for the answer
+  let answer: { opened: Promise<unknown> };
+  try {
+    answer = await run((k) => {
     const base = {
       title: o.title,
       message: o.content,
@@ -80,7 +95,10 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> 
     };
     const opened = o.showCancel === false ? k.showDialog(base) : k.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' });
     return { opened };
-  });
+    });
+  } catch {
+    return { confirm: false };
+  }
   try {
     await answer.opened;
     return { confirm: true };

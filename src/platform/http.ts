@@ -44,24 +44,24 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Tr
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeout);
   let res: Response;
+  let text: string;
+  // the time-out covers the whole answer, body included
   try {
     res = await fetch(url, { ...init, signal: ctrl.signal });
+    if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status);
+    text = await res.text();
   } catch (e) {
+    if (e instanceof TransportError) throw e;
     throw ctrl.signal.aborted ? new TransportError('请求超时', 'timeout') : new TransportError(String(e), 'network');
   } finally {
     clearTimeout(timer);
   }
-  if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status);
-  const text = await res.text();
-  let data: unknown = '';
-  if (text.trim()) {
-    try {
-      data = JSON.parse(text);
-    } catch {
-      throw new TransportError('响应不是JSON', 'parse', res.status);
-    }
+  try {
+    // an empty body is no JSON either
+    return { statusCode: res.status, data: JSON.parse(text) as unknown };
+  } catch {
+    throw new TransportError('响应不是JSON', 'parse', res.status);
   }
-  return { statusCode: res.status, data };
 }
 
 export function request(req: TransportRequest): Promise<TransportResponse> {

@@ -111,22 +111,24 @@ function showTop(): void {
 }
 
 // ---- history mirroring ----------------------------------------------------------------------------
+// The app owns history entries 0..histIdx of this load, one per page of the stack. Traversals are
+// asynchronous, so later pushes and replaces wait until a pending traversal has landed.
 interface HistState {
   amp: 1;
-  /** index of this entry among the app's history entries */
+  /** this page load; entries of another load count as outside the app */
+  load: string;
+  /** index of this entry among the app's entries */
   idx: number;
-  /** generation: a relaunch starts a new one, older entries count as outside the app */
-  gen: number;
 }
 
+const loadId = Math.random().toString(36).slice(2);
 let histIdx = 0;
-let gen = 0;
-let genBase = 0;
 let silent = 0;
 let historyOn = false;
+const deferred: (() => void)[] = [];
 
 function state(): HistState {
-  return { amp: 1, idx: histIdx, gen };
+  return { amp: 1, load: loadId, idx: histIdx };
 }
 
 function hash(): string {
@@ -134,49 +136,68 @@ function hash(): string {
   return top ? `#/${top.path}` : '';
 }
 
-function histPush(): void {
+function flush(): void {
+  while (silent === 0 && deferred.length) deferred.shift()!();
+}
+
+function whenSettled(op: () => void): void {
   if (!historyOn) return;
-  histIdx++;
-  history.pushState(state(), '', hash());
+  deferred.push(op);
+  flush();
+}
+
+/** A traversal the app makes itself; its popstate is not a user step. */
+function traverse(steps: number): void {
+  if (!steps) return;
+  histIdx += steps;
+  silent++;
+  history.go(steps);
+}
+
+function histPush(): void {
+  whenSettled(() => {
+    histIdx++;
+    history.pushState(state(), '', hash());
+  });
 }
 
 function histReplace(): void {
-  if (historyOn) history.replaceState(state(), '', hash());
+  whenSettled(() => history.replaceState(state(), '', hash()));
 }
 
 function histBack(steps: number): void {
-  if (!historyOn || steps <= 0) return;
-  histIdx -= steps;
-  silent++;
-  history.go(-steps);
+  whenSettled(() => traverse(-steps));
+}
+
+/** A relaunch rewinds to the app's first entry, so no page of the old stack can be reached again. */
+function histRestart(): void {
+  whenSettled(() => traverse(-histIdx));
+  histReplace();
 }
 
 function onPopState(ev: PopStateEvent): void {
   if (silent > 0) {
     silent--;
-    histReplace();
+    flush();
     return;
   }
   const st = ev.state as HistState | null;
   if (!st || st.amp !== 1) return;
-  if (st.gen !== gen || st.idx < genBase) {
-    // back from the root page: leave the app
+  if (st.load !== loadId) {
+    // an entry of an earlier load of the app lies before this one: back from the root leaves
     history.go(-(st.idx + 1));
     return;
   }
   const steps = histIdx - st.idx;
+  histIdx = st.idx;
   if (steps < 0) {
-    // forward entries are dead once the app navigated; stay where we are
-    silent++;
-    history.go(steps);
+    // forward entries belong to pages that are gone: step back to where the app is
+    traverse(steps);
     return;
   }
-  histIdx = st.idx;
   if (steps === 0) return;
   if (userBackStays()) {
-    histIdx += steps;
-    silent++;
-    history.go(steps);
+    traverse(steps);
     return;
   }
   popPages(steps);
@@ -231,9 +252,7 @@ export function reLaunch(url: string): void {
   const old = pageStack.splice(0, pageStack.length);
   unload(old.reverse());
   pageStack.push(entry);
-  gen++;
-  genBase = histIdx;
-  histReplace();
+  histRestart();
 }
 
 function popPages(delta: number): void {
@@ -280,7 +299,6 @@ export function setNavigationBarTitle(title: string): void {
 export function resetNavigation(): void {
   pageStack.splice(0, pageStack.length);
   histIdx = 0;
-  gen = 0;
-  genBase = 0;
   silent = 0;
+  deferred.length = 0;
 }

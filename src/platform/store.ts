@@ -34,6 +34,12 @@ export function removeStorageSync(key: string): void {
   storage()?.removeItem(key);
 }
 
+/** Keys of the platform itself (the device identifier), which outlive a clear of the app's store. */
+export const PLATFORM_KEY_PREFIX = '__platform:';
+
+/** Clears every key of the app. */
 export function clearStorageSync(): void {
-  storage()?.clear();
+  const s = storage();
+  if (!s) return;
+  for (const key of Object.keys(s)) if (!key.startsWith(PLATFORM_KEY_PREFIX)) s.removeItem(key);
 }
