@@ -2,7 +2,7 @@
 // stations, the time from the station reply to the markers drawn, the longest main-thread task, and
 // the frame times of a scripted zoom and pan; then the same at 100 000 under 4x CPU throttling.
 // Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours] [--repeat 3] [--shots DIR]
-// Chromium: `chromium` on PATH or CHROME_PATH.
+// Chromium: `chromium` on PATH or CHROME_PATH. BENCH_TRACE=1 prints the steps and every long task.
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';

@@ -17,6 +17,8 @@ function clusterSize(count: number): number {
 /** Brings the element to the item's look; an unchanged item costs one string compare. */
 export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): void {
   el.style.display = '';
+  if (item.inView) el.dataset.inView = '1';
+  else delete el.dataset.inView;
   const key =
     item.kind === 'station'
       ? `s${item.index}|${item.category === 1 ? 1 : 0}|${item.free ? 1 : 0}`

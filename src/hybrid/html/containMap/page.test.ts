@@ -139,6 +139,16 @@ describe('loading the stations', () => {
     expect(engine.shown.every((it) => it.kind === 'station')).toBe(true);
   });
 
+  it('draws a margin around the view and tells apart what is in the view itself', async () => {
+    const { engine, page } = await openPage();
+    engine.bbox = [112.99, 28, 113.03, 28.02];
+    await page.layer.refresh();
+    expect(engine.shown.map((it) => [it.kind === 'station' && it.index, it.inView])).toEqual([
+      [0, true],
+      [1, false],
+    ]);
+  });
+
   it('draws the rows whatever the code says', async () => {
     const { engine } = await openPage({ list: { code: 500, rows: [summary(0)] } });
     expect(engine.shown).toHaveLength(1);

@@ -10,9 +10,13 @@ export const CLUSTER_MAX_ZOOM = 17;
 /** [west, south, east, north] in degrees */
 export type Bbox = [number, number, number, number];
 
-export type MapItem =
+export type MapItem = (
   | { kind: 'station'; index: number; lng: number; lat: number; category: number; free: boolean }
-  | { kind: 'cluster'; id: number; lng: number; lat: number; count: number; free: number };
+  | { kind: 'cluster'; id: number; lng: number; lat: number; count: number; free: number }
+) & {
+  /** inside the view when drawn, not only in the margin drawn around it */
+  inView?: boolean;
+};
 
 interface PointProps {
   /** position in the station reply */

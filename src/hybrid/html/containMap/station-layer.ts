@@ -12,6 +12,12 @@ export function padBbox([w, s, e, n]: Bbox, ratio = 0.5): Bbox {
   return [Math.max(-180, w - dx), Math.max(-85, s - dy), Math.min(180, e + dx), Math.min(85, n + dy)];
 }
 
+/** Flags what lies in the view itself rather than in its margin (tests and tools pick markers by it). */
+export function markInView(items: MapItem[], [w, s, e, n]: Bbox): MapItem[] {
+  for (const it of items) it.inView = it.lng >= w && it.lng <= e && it.lat >= s && it.lat <= n;
+  return items;
+}
+
 export class StationLayer {
   private seq = 0;
   private running: Promise<void> | null = null;
@@ -41,7 +47,7 @@ export class StationLayer {
         const seq = ++this.seq;
         const { bbox, zoom } = this.engine.viewport();
         const items = await this.source.query(padBbox(bbox), zoom);
-        if (seq === this.seq) this.engine.draw(items);
+        if (seq === this.seq) this.engine.draw(markInView(items, bbox));
       } while (this.again);
     })().finally(() => {
       this.running = null;
