@@ -57,7 +57,9 @@ test.describe('station tab, location allowed', () => {
 
     const [lng, lat] = gcoord.transform([114.3, 30.595], gcoord.WGS84, gcoord.GCJ02) as [number, number];
     expect(new URL((await regeo).url()).searchParams.get('location')).toBe(`${lng},${lat}`);
-    const city = ((await (await regeoReply).json()) as { regeocode: { addressComponent: { city: string } } }).regeocode.addressComponent.city;
+    // some cities come back with an empty city (an empty array): the province names them
+    const comp = ((await (await regeoReply).json()) as { regeocode: { addressComponent: { city: unknown; province: string } } }).regeocode.addressComponent;
+    const city = typeof comp.city === 'string' && comp.city ? comp.city : comp.province;
     await expect(cityCell(page)).toHaveText(city);
 
     // map mode: the map page gets the position and city after "#"; placed below the bars
@@ -104,13 +106,17 @@ test.describe('station tab, location allowed', () => {
     await expect(cityCell(page)).toHaveClass(/--small/);
   });
 
-  test('a failed reverse geocoding leaves the city at "地区" and builds no map address', async ({ page, sim }) => {
+  test('a failed reverse geocoding leaves the city at "地区" and builds no map address', async ({ page, sim, consoleErrors }) => {
     await page.route(REGEO, (r) => r.fulfill({ status: 503, body: 'busy' }));
     const login = await loginAs(sim, DRIVER);
     await openTab(page, login);
     await expect(cityCell(page)).toHaveText('地区');
     await page.waitForTimeout(1500);
     await expect(page.locator('iframe.amp-webview')).toHaveCount(0);
+    // the refused geocoding is the one failed response of this test
+    const failed = consoleErrors.splice(0);
+    expect(failed.length).toBeGreaterThan(0);
+    expect(failed.every((e) => e.includes('503') && e.includes('/v3/geocode/regeo'))).toBe(true);
   });
 });
 
