@@ -110,8 +110,7 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
       return { bbox: [sw.getLng(), sw.getLat(), ne.getLng(), ne.getLat()], zoom: map.getZoom() };
     },
     onViewChange(handler) {
-      map.on('moveend', handler);
-      map.on('zoomend', handler);
+      for (const event of ['moveend', 'zoomend', 'resize']) map.on(event, handler);
     },
     draw(items) {
       for (let i = 0; i < items.length; i++) {

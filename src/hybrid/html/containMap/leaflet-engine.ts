@@ -124,7 +124,7 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
       return { bbox: [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()], zoom: map.getZoom() };
     },
     onViewChange(handler) {
-      map.on('moveend', handler);
+      map.on('moveend resize', handler);
     },
     draw(items) {
       for (let i = 0; i < items.length; i++) {

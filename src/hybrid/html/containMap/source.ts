@@ -37,31 +37,32 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export function createWorkerSource(worker: Worker): StationSource {
   let next = 1;
-  const pending = new Map<number, (value: unknown) => void>();
+  /** each waiting call with the answer it gets should the worker die */
+  const pending = new Map<number, { done: (value: unknown) => void; fallback: unknown }>();
   worker.onmessage = (e: MessageEvent<WorkerReply>) => {
-    const done = pending.get(e.data.id);
+    const call = pending.get(e.data.id);
     pending.delete(e.data.id);
-    done?.(e.data.value);
+    call?.done(e.data.value);
   };
-  const ask = <T>(req: WithoutId<WorkerRequest>) =>
-    new Promise<T>((resolve) => {
-      const id = next++;
-      pending.set(id, resolve as (value: unknown) => void);
-      worker.postMessage({ ...req, id });
-    });
   worker.onerror = (e) => {
     // a worker that died answers nothing more: settle what waits so the page is not left loading
     e.preventDefault?.();
     console.info('[containMap] 聚合线程出错', e.message);
-    for (const [id, done] of pending) {
+    for (const [id, call] of pending) {
       pending.delete(id);
-      done({ status: 'failed', reason: e.message });
+      call.done(call.fallback);
     }
   };
+  const ask = <T>(req: WithoutId<WorkerRequest>, fallback: T) =>
+    new Promise<T>((resolve) => {
+      const id = next++;
+      pending.set(id, { done: resolve as (value: unknown) => void, fallback });
+      worker.postMessage({ ...req, id });
+    });
   return {
-    load: (url, token) => ask<LoadResult>({ op: 'load', url, token }),
-    query: (bbox, zoom) => ask<MapItem[]>({ op: 'query', bbox, zoom }),
-    expansionZoom: (clusterId) => ask<number>({ op: 'expand', clusterId }),
+    load: (url, token) => ask<LoadResult>({ op: 'load', url, token }, { status: 'failed', reason: 'worker failed' }),
+    query: (bbox, zoom) => ask<MapItem[]>({ op: 'query', bbox, zoom }, []),
+    expansionZoom: (clusterId) => ask<number>({ op: 'expand', clusterId }, 0),
     dispose: () => worker.terminate(),
   };
 }
