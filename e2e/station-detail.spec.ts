@@ -81,10 +81,10 @@ const dialog = (page: Page) => page.locator('.amp-modal');
 /** A back step by the user: the bar's arrow or the browser's (phone's) back button. */
 async function backWithAnswer(page: Page, answer: '确定' | '取消', via: 'arrow' | 'history') {
   if (via === 'arrow') await top(page).locator('.amp-navbar__back').click();
-  else await page.goBack();
+  else await page.evaluate(() => history.back());
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示');
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('是否保存？');
-  await dialog(page).getByRole('button', { name: answer }).click();
+  await dialog(page).getByRole('button', { name: answer }).click({ timeout: 10_000 });
   const shown = toast(page, answer === '确定' ? '用户点击确定' : '用户点击取消');
   await expect(shown).toBeVisible();
   await expect(shown).toHaveClass(/van-toast--success|van-toast--icon/);
@@ -268,7 +268,17 @@ test.describe('station detail', () => {
     await expect(top(page).locator('.swiper__img')).toHaveCount(1);
     await expect(top(page).locator('.swiper__img')).toHaveAttribute('src', new RegExp(`${b.stationImage}$`));
     await top(page).getByTestId('station-photos').click();
-    await backWithAnswer(page, '取消', 'history');
+    await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站详情');
+    await backWithAnswer(page, '取消', 'arrow');
     await expect(page.locator('li.row')).toHaveCount(2);
+  });
+
+  test("the phone's back key asks the same question, and the app's own step back then leaves", async ({ page, sim }) => {
+    const st = await findStation(sim, plain);
+    await openList(page, sim, [listRow(st, 'N')]);
+    await openDetail(page, st.stationId);
+    await backWithAnswer(page, '确定', 'history');
+    await expect(page.locator('li.row')).toHaveCount(1);
+    await expect(dialog(page)).toBeHidden();
   });
 });
