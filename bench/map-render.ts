@@ -131,7 +131,7 @@ async function measure(
   const tasks = ((await page.evaluate('__longTasks')) as { start: number; duration: number }[]).slice(before);
   if (process.env.BENCH_TRACE) console.error('long tasks in zoom/pan:', tasks.map((x) => `${x.start.toFixed(0)}+${x.duration.toFixed(0)}`).join(' '));
   if (shotName && shots) {
-    const marker = page.locator('[data-testid="station-marker"][data-in-view], [data-testid="station-cluster"][data-in-view]').first();
+    const marker = page.locator('[data-testid="station-marker"][data-in-view]').first();
     if (await marker.count()) {
       await marker.click();
       await page.waitForTimeout(600);
