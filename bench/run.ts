@@ -7,7 +7,7 @@ const run = (args: string[]) => spawnSync(process.execPath, args, { stdio: 'inhe
 
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 let failed = 0;
-for (const file of readdirSync('bench').filter((f) => f.endsWith('.ts') && f !== 'run.ts').sort()) {
+for (const file of readdirSync('bench').filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.includes('fixture')).sort()) {
   if (only.length && !only.some((o) => file.includes(o))) continue;
   console.log(`\n=== bench/${file}`);
   if (run(['--import', 'tsx', `bench/${file}`]) !== 0) failed++;
