@@ -104,7 +104,7 @@ test.describe('station detail', () => {
     await expect(body.getByTestId('ac-count')).toHaveText(`空${count(st.alternatingCurrent)}/${count(st.alternatingSum)}`);
     await expect(body.getByTestId('business').locator('.detail__label')).toHaveText(['充电费:', '营业时间:', '运营商:', '支付方式:', '服务费:', '停车费:']);
     await expect(body.locator('.card__address')).toHaveText(String(st.address));
-    await expect(body.locator('.card__map .leaflet-marker-icon')).toBeVisible();
+    await expect(body.locator('.card__map .card-map__pin')).toBeVisible();
     const first = body.getByTestId('detail-photo').locator('img');
     await expect(first).toHaveAttribute('src', new RegExp(`${st.stationImage!.split(',')[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -11,7 +11,8 @@ export interface Spot {
   lng: number;
 }
 
-export const CARD_ZOOM = 15;
+// wide enough to show the roads and places around the station on the outline map
+export const CARD_ZOOM = 13;
 
 const OUTLINE: L.PathOptions = { color: '#b8c7d3', weight: 1, fillColor: '#f4f1ea', fillOpacity: 1, interactive: false };
 const ROAD: L.PathOptions = { color: '#f2b45a', weight: 3, opacity: 0.9, interactive: false };
@@ -53,8 +54,13 @@ export function drawCardMap(el: HTMLElement, station: Spot, user: Spot | null): 
       .then((collection) => {
         if (gone) return;
         L.geoJSON(collection, {
-          filter: (f) => ['province', 'city', 'road'].includes(String(kind(f))),
+          filter: (f) => ['province', 'city', 'road', 'label'].includes(String(kind(f))),
           style: (f) => (kind(f) === 'road' ? ROAD : OUTLINE),
+          pointToLayer: (f, at) => {
+            const name = document.createElement('span');
+            name.textContent = String((f.properties as { name?: unknown } | null)?.name ?? '');
+            return L.marker(at, { interactive: false, keyboard: false, icon: L.divIcon({ className: 'card-map__label', html: name, iconSize: [0, 0] }) });
+          },
         }).addTo(map);
       })
       .catch((e: unknown) => console.info('[stationCard] 底图加载失败', String(e)));
