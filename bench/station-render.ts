@@ -1,0 +1,205 @@
+// The station list in Chromium with one city of 10 000 stations: the time from the list's reply to its
+// first 15 rows drawn, and the time of one load-more step (its fixed 100 ms wait included and apart),
+// as the median of several runs; then the same under 4x CPU throttling.
+// Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7]
+// Needs the built app (npx vite build) and Chromium (`chromium` on PATH or CHROME_PATH).
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import gcoord from 'gcoord';
+import { buildServer } from '../simulator/server.ts';
+import { cityStationsBody } from './station-render-fixture.ts';
+
+const arg = (name: string, dflt: string) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : dflt;
+};
+const STATIONS = Number(arg('--stations', '10000'));
+const RUNS = Number(arg('--runs', '7'));
+const WGS = { latitude: 30.595, longitude: 114.3 };
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('没有找到 Chromium：请安装（apt-get install chromium）或设置 CHROME_PATH');
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// Installed before the app: the reply's arrival (resource timing) and the moment a row count is drawn
+// (the frame after the rows are in the DOM).
+const PROBE = `
+  window.__rowsAt = (count) => new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelectorAll('.station-list .row').length >= count) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        return true;
+      }
+      return false;
+    };
+    if (check()) return;
+    const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
+    mo.observe(document.body, { childList: true, subtree: true });
+  });
+  // the transport reading the body as text, then parsing it into records
+  const text = Response.prototype.text;
+  Response.prototype.text = async function () {
+    const t = await text.call(this);
+    if (t.length > 1e6) window.__textAt = performance.now();
+    return t;
+  };
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const value = parse.call(this, text, reviver);
+    if (typeof text === 'string' && text.length > 1e6 && text.includes('"rows"')) window.__parsedAt = performance.now();
+    return value;
+  };
+  window.__replyEnd = () => {
+    const list = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chargeStation/list'));
+    return list.length ? list[list.length - 1].responseEnd : NaN;
+  };
+`;
+
+interface Run {
+  /** last byte of the reply received to the first 15 rows drawn */
+  first: number;
+  /** reply parsed into records to the first 15 rows drawn: the list's own work */
+  list: number;
+  /** last byte received to the body read as text, then to its records parsed */
+  read: number;
+  parse: number;
+  /** tap on the foot to the next 15 rows drawn */
+  more: number;
+}
+
+async function oneRun(page: Page): Promise<Run> {
+  // a fresh list: back to the map and to the list again
+  const toMap = page.getByRole('button', { name: '地图模式' });
+  if (await toMap.count()) {
+    await toMap.click();
+    // let the map page in the web view (same thread) finish before measuring the list
+    await page.waitForTimeout(2500);
+  }
+  await page.evaluate(() => performance.clearResourceTimings());
+  const drawn = page.evaluate(() => (window as unknown as { __rowsAt: (n: number) => Promise<number> }).__rowsAt(15));
+  await page.getByRole('button', { name: '列表模式' }).click();
+  const end = await drawn;
+  const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
+  const parsed = await page.evaluate(() => (window as unknown as { __parsedAt: number }).__parsedAt);
+  const textAt = await page.evaluate(() => (window as unknown as { __textAt: number }).__textAt);
+  await page.waitForFunction(() => document.querySelector('.t-refresh__foot')?.getAttribute('data-loading-type') === '0');
+  // one load-more step, from the tap on the foot to the next 15 rows drawn
+  const more = await page.evaluate(async () => {
+    const w = window as unknown as { __rowsAt: (n: number) => Promise<number> };
+    const t0 = performance.now();
+    const done = w.__rowsAt(30);
+    (document.querySelector('.t-refresh__foot') as HTMLElement).click();
+    return (await done) - t0;
+  });
+  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, more };
+}
+
+/**
+ * A front for the simulator that answers the station list's own request (sent from the app's page,
+ * not from the map page) with the big city over a real socket, and passes everything else on.
+ */
+function startFront(simUrl: string, body: string) {
+  const bytes = Buffer.from(body);
+  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+    const fromMapPage = String(req.headers.referer ?? '').includes('containMap');
+    if (req.url?.includes('/chargeStation/list') && !fromMapPage) {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+      res.end(bytes);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => !['host', 'connection', 'content-length'].includes(k))) as Record<string, string>;
+    const upstream = await fetch(new URL(req.url ?? '/', simUrl), {
+      method: req.method,
+      headers,
+      body: chunks.length ? Buffer.concat(chunks) : undefined,
+    });
+    const out = Buffer.from(await upstream.arrayBuffer());
+    const keep: Record<string, string> = {};
+    upstream.headers.forEach((v, k) => {
+      if (!['content-encoding', 'content-length', 'transfer-encoding', 'connection'].includes(k)) keep[k] = v;
+    });
+    res.writeHead(upstream.status, { ...keep, 'content-length': out.length });
+    res.end(out);
+  });
+  return new Promise<{ url: string; close: () => void }>((done) =>
+    server.listen(0, '127.0.0.1', () => done({ url: `http://localhost:${(server.address() as AddressInfo).port}/`, close: () => server.close() })),
+  );
+}
+
+async function main() {
+  if (!existsSync(resolve('dist/index.html'))) throw new Error('先构建应用：npx vite build');
+  const sim = await buildServer({ appDir: resolve('dist'), dbPath: ':memory:', stations: 3000, print: () => undefined });
+  const simUrl = await sim.listen({ port: 0, host: '127.0.0.1' });
+  const login = await sim.inject({ method: 'POST', url: '/energy/system/app/checkLogin/login', payload: { userName: 'driver', userPassword: 'Charge#2026' } });
+  const data = (login.json() as { data?: { token: string; userId: number } }).data;
+  const [lng, lat] = gcoord.transform([WGS.longitude, WGS.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  const body = cityStationsBody(STATIONS, { lng, lat });
+  const front = await startFront(simUrl, body);
+  const url = front.url;
+  console.log(`station list: ${STATIONS} stations in one city, reply ${(body.length / 1e6).toFixed(1)} MB, ${RUNS} runs each`);
+
+  const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    for (const throttle of [1, 4]) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        geolocation: WGS,
+        permissions: ['geolocation'],
+      });
+      const page = await context.newPage();
+      await page.addInitScript(PROBE);
+      await page.addInitScript((store) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(store)) localStorage.setItem(k, JSON.stringify(v));
+      }, { firstFlag: 'notFirst', token: data?.token ?? '', userId: data?.userId ?? '', userName: 'driver', userType: 2 });
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
+      await page.goto(url);
+      await page.getByRole('button', { name: '跳过' }).click();
+      await page.locator('.tab-first').waitFor();
+      await page.waitForFunction(() => document.querySelector('.tab-first__city-name')?.textContent !== '地区');
+      // warm-up: loads the list's chunk and the kit
+      await oneRun(page);
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page));
+      const firsts = runs.map((r) => r.first);
+      const lists = runs.map((r) => r.list);
+      const mores = runs.map((r) => r.more);
+      const label = throttle > 1 ? ` (CPU ${throttle}x slower)` : '';
+      console.log(`reply received to first 15 rows drawn${label}: median ${median(firsts).toFixed(1)} ms, max ${Math.max(...firsts).toFixed(1)} ms`);
+      console.log(`  of which the transport reads the body ${median(runs.map((r) => r.read)).toFixed(1)} ms and parses it ${median(runs.map((r) => r.parse)).toFixed(1)} ms (medians)`);
+      console.log(`reply parsed to first 15 rows drawn${label} (distances, sort, rows; target < 50 ms): median ${median(lists).toFixed(1)} ms, max ${Math.max(...lists).toFixed(1)} ms`);
+      console.log(`one load-more step${label}: median ${median(mores).toFixed(1)} ms, of which ${(median(mores) - 100).toFixed(1)} ms after the 100 ms wait`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    front.close();
+    await sim.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
