@@ -139,6 +139,15 @@ test.describe('station detail', () => {
     await fav.click();
     expect((await removed).request().method()).toBe('DELETE');
     await expect(fav).toHaveText('收藏');
+
+    // an expired login: the client's question, the reply's message, and the favourite as it was
+    await page.route(`**${CHARGE}collection/insertCollection`, (route) => route.fulfill({ json: { code: 401, msg: '令牌已失效' } }));
+    await fav.click();
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('登录状态已过期，是否跳转到登录页？');
+    await expect(toast(page, '令牌已失效')).toBeVisible();
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(fav).toHaveText('收藏');
+    await expect(fav.locator('img')).toHaveAttribute('src', /station\/uncollect\.png$/);
   });
 
   test('logged out, the favourite asks to log in and sends nothing', async ({ page, sim }) => {
@@ -243,6 +252,15 @@ test.describe('station detail', () => {
     await body.getByTestId('detail-photo').click();
     await expect(top(page).locator('.swiper__img')).toHaveCount(1);
     await expect(top(page).locator('.swiper__img')).toHaveAttribute('src', /defualt.*\.png$/);
+  });
+
+  test('the phone icon dials the station', async ({ page, sim }) => {
+    const st = await findStation(sim, (d) => plain(d) && /^\d[\d-]+$/.test(d.stationTel));
+    await openList(page, sim, [listRow(st, 'N')]);
+    await openDetail(page, st.stationId);
+    const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'));
+    await top(page).getByRole('button', { name: '拨打电话' }).click({ noWaitAfter: true });
+    expect((await dialled).url()).toBe(`tel:${st.stationTel}`);
   });
 
   test('navigation opens the location viewer with the station', async ({ page, sim }) => {
