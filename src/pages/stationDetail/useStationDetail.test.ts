@@ -137,6 +137,16 @@ describe('opening the detail page', () => {
     expect(JSON.parse(localStorage.getItem('stationImageList')!)).toEqual(second.state.stationImageList);
   });
 
+  it('left before the record arrives, it takes its indicator away once and ignores the late reply', async () => {
+    const page = await opened();
+    page.close();
+    expect(ui.log).toEqual(['loading', 'hide']);
+    answers.get('GET chargeStation/:id')!({ code: 200, data: detail });
+    await flushPromises();
+    expect(ui.log).toEqual(['loading', 'hide']);
+    expect(localStorage.getItem('stationImageList')).toBeNull();
+  });
+
   it('a 401 answer without a record leaves the page empty and takes the spinner away', async () => {
     replies['GET chargeStation/:id'] = [{ code: 401, msg: '登录已过期' }];
     replies['GET chargePile/:id'] = [{ code: 401, msg: '登录已过期' }];
@@ -228,7 +238,11 @@ describe('navigation and phone call', () => {
 });
 
 describe('tabs and photos', () => {
-  it('index 0 shows the business information, any other the piles; the photo opens the photo page', async () => {
+  it('index 0 shows the business information, any other the piles; the photo opens the photo page once it is known', async () => {
+    replies['GET chargeStation/:id'] = [{ code: 200, data: detail }];
+    const early = useStationDetail();
+    early.viewImage();
+    expect(ui.pushed).toEqual([]);
     const page = await opened();
     expect(page.state.showBusine).toBe(true);
     page.changeTab(1);

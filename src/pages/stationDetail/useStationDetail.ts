@@ -84,13 +84,18 @@ export function useStationDetail() {
     unCollectStation: '收藏',
   });
 
+  // the page may be left before its record arrives; a late reply then must not touch the indicator
+  let waiting = false;
+  let gone = false;
+
   function getDataFromStorage() {
     state.userType = getStorageSync(StoreKey.userType);
     state.userId = getStorageSync(StoreKey.userId);
   }
 
   async function getStationDetail() {
-    const res = await chargeStationDetail(String(state.stationId));
+    const res = await chargeStationDetail(String(state.stationId)).finally(() => (waiting = false));
+    if (gone) return;
     // a 401 reply reaches here without a record: the page stays as it was
     const record = (res.data as Envelope<StationDetail> | undefined)?.data;
     if (!isRecord(record)) {
@@ -107,6 +112,7 @@ export function useStationDetail() {
 
   async function getTerminalList() {
     const res = await chargePileList(String(state.stationId));
+    if (gone) return;
     const rows = (res.data as Envelope<unknown> | undefined)?.rows;
     if (!Array.isArray(rows)) return;
     state.terminalList = shownPiles(rows);
@@ -117,9 +123,16 @@ export function useStationDetail() {
     state.stationId = query.stationId ?? '';
     state.isCollect = query.isCollect ?? '';
     getDataFromStorage();
+    waiting = true;
     void showLoading('正在加载');
     handled(getStationDetail());
     handled(getTerminalList());
+  }
+
+  /** The page is gone: drop its indicator if its record is still on the way. */
+  function close() {
+    gone = true;
+    if (waiting) void hideLoading();
   }
 
   function changeTab(index: number) {
@@ -127,6 +140,8 @@ export function useStationDetail() {
   }
 
   function viewImage() {
+    // before the record arrives the stored photos are another station's
+    if (!state.stationImageList.length) return;
     navigateTo(PHOTO_PAGE);
   }
 
@@ -171,5 +186,5 @@ export function useStationDetail() {
     makePhoneCall(String(number));
   }
 
-  return { state, open, getDataFromStorage, getStationDetail, getTerminalList, changeTab, viewImage, collectCancelStation, navigationTo, telephoneTo };
+  return { state, open, close, getDataFromStorage, getStationDetail, getTerminalList, changeTab, viewImage, collectCancelStation, navigationTo, telephoneTo };
 }
