@@ -240,6 +240,7 @@ test.describe('station detail', () => {
     const photo = body.getByTestId('detail-photo').locator('img');
     await expect(photo).toHaveAttribute('src', /defualt.*\.png$/);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/detail-missing-values.png` });
 
     await body.getByRole('button', { name: '拨打电话' }).click();
     await expect(toast(page, '充电站电话为空')).toBeVisible();
