@@ -87,6 +87,35 @@ test.describe('station tab, location allowed', () => {
     expect(all.slice(0, 15)).toEqual(first);
   });
 
+  test('pulling the list down returns to its first page without a request; the next page follows on', async ({ page, sim }) => {
+    let lists = 0;
+    await page.route(LIST, (r) => {
+      if (r.request().frame() === page.mainFrame()) lists++;
+      return cutList(45)(r);
+    });
+    await openTab(page, await loginAs(sim, DRIVER));
+    await expect(cityCell(page)).not.toHaveText('地区');
+    await page.getByRole('button', { name: '列表模式' }).click();
+    await expect(rows(page)).toHaveCount(15);
+    await foot(page).scrollIntoViewIfNeeded();
+    await expect(rows(page)).toHaveCount(30);
+    const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-station-id')));
+
+    await page.locator('.amp-page--top .amp-page__body').evaluate((el) => el.scrollTo({ top: 0 }));
+    const track = page.locator('.station-list .van-pull-refresh__track');
+    const at = (y: number) => ({ touches: [{ identifier: 1, clientX: 180, clientY: y }], changedTouches: [{ identifier: 1, clientX: 180, clientY: y }] });
+    await track.dispatchEvent('touchstart', at(300));
+    for (const y of [340, 400, 460, 520]) await track.dispatchEvent('touchmove', at(y));
+    await track.dispatchEvent('touchend', { touches: [], changedTouches: at(520).touches });
+    await expect(rows(page)).toHaveCount(15);
+    await expect(page.locator('.t-refresh__badge')).toHaveCount(0);
+    expect(lists).toBe(1);
+
+    await foot(page).scrollIntoViewIfNeeded();
+    await expect(rows(page)).toHaveCount(30);
+    expect(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-station-id')))).toEqual(ids);
+  });
+
   test('a city name of five or more characters is drawn small', async ({ page, sim }) => {
     await page.route(REGEO, (r) => r.fulfill({ json: { status: '1', regeocode: { addressComponent: { province: 'Norvale省', city: '杭州市' } } } }));
     await openTab(page, await loginAs(sim, DRIVER));
