@@ -92,6 +92,8 @@ async function ask(o: ModalOptions): Promise<{ confirm: boolean }> {
       confirmButtonText: o.confirmText ?? '确定',
       confirmButtonColor: '#1296db',
       className: 'amp-modal',
+      // the app's own history steps (a page keeping itself on back) must not close a question
+      closeOnPopstate: false,
     };
     const opened = o.showCancel === false ? k.showDialog(base) : k.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' });
     return { opened };
