@@ -1,5 +1,6 @@
-// The viewer's map, a lazily loaded chunk: Leaflet on the settings' tile URL, or on the service host's
-// offline outline map of the province when there is none.
+// The viewer's map, a lazily loaded chunk: the provider's map (AMap) when a map key is set; otherwise, or
+// when the provider can't be reached, Leaflet on the settings' tile URL or on the service host's offline
+// outline map of the province.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { request } from '../http';
@@ -13,6 +14,47 @@ export interface ViewerMapOptions {
   zoom: number;
   tileUrl: string;
   basemapUrl: string;
+  /** AMap key; empty uses Leaflet */
+  mapKey?: string;
+  /** loads a script by address (the provider's API) */
+  loadScript?: (src: string) => Promise<void>;
+}
+
+export interface ViewerMap {
+  engine: 'amap' | 'leaflet';
+  destroy(): void;
+}
+
+interface AmapMap {
+  destroy(): void;
+}
+interface AmapApi {
+  Map: new (el: HTMLElement, o: { zoom: number; center: [number, number]; resizeEnable?: boolean }) => AmapMap;
+  Marker: new (o: { position: [number, number]; title?: string; map: AmapMap }) => unknown;
+}
+
+export const AMAP_API = 'https://webapi.amap.com/maps?v=1.4.15';
+
+function addScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const el = document.createElement('script');
+    el.src = src;
+    el.async = true;
+    el.onload = () => resolve();
+    el.onerror = () => reject(new Error('地图脚本加载失败'));
+    document.head.appendChild(el);
+  });
+}
+
+async function createAmapMap(o: ViewerMapOptions): Promise<ViewerMap> {
+  const g = globalThis as { AMap?: AmapApi };
+  if (!g.AMap) await (o.loadScript ?? addScript)(`${AMAP_API}&key=${encodeURIComponent(o.mapKey ?? '')}`);
+  const api = g.AMap;
+  if (!api) throw new Error('地图接口不可用');
+  const centre: [number, number] = [o.longitude, o.latitude];
+  const map = new api.Map(o.container, { zoom: o.zoom, center: centre, resizeEnable: true });
+  new api.Marker({ position: centre, title: o.name, map });
+  return { engine: 'amap', destroy: () => map.destroy() };
 }
 
 const PIN =
@@ -33,7 +75,19 @@ const STYLE: Record<string, L.PathOptions> = {
   road: { color: '#f0c987', weight: 3 },
 };
 
-export async function createViewerMap(o: ViewerMapOptions): Promise<{ destroy(): void }> {
+export async function createViewerMap(o: ViewerMapOptions): Promise<ViewerMap> {
+  if (o.mapKey) {
+    try {
+      return await createAmapMap(o);
+    } catch (e) {
+      console.info('[openLocation] 高德地图不可用，改用离线地图', String(e));
+      o.container.textContent = '';
+    }
+  }
+  return createLeafletMap(o);
+}
+
+async function createLeafletMap(o: ViewerMapOptions): Promise<ViewerMap> {
   const centre: L.LatLngExpression = [o.latitude, o.longitude];
   // the outline map only holds city borders, roads and names: a street-level zoom would show a blank
   const zoom = o.tileUrl ? o.zoom : Math.min(o.zoom, OUTLINE_ZOOM);
@@ -63,5 +117,5 @@ export async function createViewerMap(o: ViewerMapOptions): Promise<{ destroy():
   if (o.name) {
     pin.bindTooltip(textEl(o.name), { permanent: true, direction: 'top', offset: [0, -40], className: 'amp-viewer-tip' });
   }
-  return { destroy: () => map.remove() };
+  return { engine: 'leaflet', destroy: () => map.remove() };
 }
