@@ -178,11 +178,14 @@ test.describe('quick filters', () => {
       await expect(chip).toHaveAttribute('aria-pressed', String(before));
       await expect.poll(async () => (await mapFields(page)).cityName).not.toBe('地区');
       const t0 = (await mapFields(page)).time;
+      // the map page loads again and asks for its stations with the new code
+      const mapRequest = page.waitForRequest((r) => r.url().includes('/chargeStation/list') && r.frame() !== page.mainFrame() && new URL(r.url()).searchParams.get(query) === code);
       await chip.click();
       await expect(chip).toHaveAttribute('aria-pressed', String(!before));
       expect(await stored(page, 'pickUpData')).toEqual({ ...confirmed, [field]: !before });
       await expect.poll(async () => (await mapFields(page)).time).not.toBe(t0);
       expect((await mapFields(page))[query]).toBe(code);
+      await mapRequest;
     });
   }
 
