@@ -219,6 +219,17 @@ test.describe('list favourites', () => {
     expect(sent).toEqual([]);
   });
 
+  test('a tap on a row opens the detail page of that station', async ({ page, sim }) => {
+    await openTab(page, await loginAs(sim, DRIVER));
+    await toList(page);
+    const row = rows(page).nth(2);
+    const name = (await row.locator('.row__name').textContent())!.replace(/\(.*\)$/, '');
+    await row.locator('.row__tags').click();
+    const detail = page.locator('[data-page="pages/stationDetail/stationDetail"]');
+    await expect(detail).toBeVisible();
+    await expect(detail).toContainText(name);
+  });
+
   test('logged in: the icon adds and removes the favourite', async ({ page, sim }) => {
     await openTab(page, await loginAs(sim, DRIVER));
     await toList(page);
