@@ -27,7 +27,9 @@ describe('reverse geocoding', () => {
     vi.stubGlobal('fetch', fetch);
     settings.webServiceKey = '0123456789abcdef0123456789abcdef';
     expect(await regeo(114.3, 30.59)).toEqual({ statusCode: 200, city: 'Westerlin市' });
-    const url = new URL(String((fetch.mock.calls[0] as unknown[])[0]));
+    const [target, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.headers).toEqual({});
+    const url = new URL(String(target));
     expect(url.origin + url.pathname).toBe(`${settings.geocoderHost}/v3/geocode/regeo`);
     expect(Object.fromEntries(url.searchParams)).toEqual({
       output: 'JSON',

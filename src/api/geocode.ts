@@ -28,7 +28,11 @@ export async function regeo(lng: number, lat: number): Promise<RegeoResult> {
   const params: Record<string, unknown> = { output: 'JSON', location: `${lng},${lat}`, radius: 1000, extensions: 'all' };
   if (settings.webServiceKey) params.key = settings.webServiceKey;
   try {
-    const res = await request({ url: regeoUrl(), method: 'GET', params, header: { 'Content-Type': 'application/text' } });
+    const url = regeoUrl();
+    // the header means nothing on a GET; sent across origins it would force a preflight the provider may refuse
+    const sameOrigin = typeof location !== 'undefined' && new URL(url, location.href).origin === location.origin;
+    const header: Record<string, string> = sameOrigin ? { 'Content-Type': 'application/text' } : {};
+    const res = await request({ url, method: 'GET', params, header });
     return { statusCode: res.statusCode, city: cityOfRegeo(res.data) };
   } catch (e) {
     if (e instanceof TransportError && e.kind === 'status') return { statusCode: e.statusCode, city: '' };
