@@ -1,7 +1,7 @@
 // The station list in Chromium with one city of 10 000 stations: the time from the list's reply to its
 // first 15 rows drawn, and the time of one load-more step (its fixed 100 ms wait included and apart),
 // as the median of several runs; then the same under 4x CPU throttling.
-// Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7]
+// Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7] [--latency 300]
 // Needs the built app (npx vite build) and Chromium (`chromium` on PATH or CHROME_PATH).
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -19,6 +19,9 @@ const arg = (name: string, dflt: string) => {
 };
 const STATIONS = Number(arg('--stations', '10000'));
 const RUNS = Number(arg('--runs', '7'));
+// the service's answer time: on a phone the reply comes well after the list has been drawn empty, so the
+// reply's handling is measured apart from the work of switching to the list
+const LATENCY = Number(arg('--latency', '300'));
 const WGS = { latitude: 30.595, longitude: 114.3 };
 
 function chromePath(): string {
@@ -114,6 +117,7 @@ function startFront(simUrl: string, body: string) {
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const fromMapPage = String(req.headers.referer ?? '').includes('containMap');
     if (req.url?.includes('/chargeStation/list') && !fromMapPage) {
+      await new Promise((r) => setTimeout(r, LATENCY));
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
       res.end(bytes);
       return;
@@ -149,7 +153,7 @@ async function main() {
   const body = cityStationsBody(STATIONS, { lng, lat });
   const front = await startFront(simUrl, body);
   const url = front.url;
-  console.log(`station list: ${STATIONS} stations in one city, reply ${(body.length / 1e6).toFixed(1)} MB, ${RUNS} runs each`);
+  console.log(`station list: ${STATIONS} stations in one city, reply ${(body.length / 1e6).toFixed(1)} MB after ${LATENCY} ms, ${RUNS} runs each`);
 
   const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox', '--disable-gpu'] });
   try {
@@ -187,7 +191,7 @@ async function main() {
       const mores = runs.map((r) => r.more);
       const label = throttle > 1 ? ` (CPU ${throttle}x slower)` : '';
       console.log(`reply received to first 15 rows drawn${label}: median ${median(firsts).toFixed(1)} ms, max ${Math.max(...firsts).toFixed(1)} ms`);
-      console.log(`  of which the transport reads the body ${median(runs.map((r) => r.read)).toFixed(1)} ms and parses it ${median(runs.map((r) => r.parse)).toFixed(1)} ms (medians)`);
+      console.log(`  of which reading the body as text takes ${median(runs.map((r) => r.read)).toFixed(1)} ms and parses it ${median(runs.map((r) => r.parse)).toFixed(1)} ms (medians)`);
       console.log(`reply parsed to first 15 rows drawn${label} (distances, sort, rows; target < 50 ms): median ${median(lists).toFixed(1)} ms, max ${Math.max(...lists).toFixed(1)} ms`);
       console.log(`one load-more step${label}: median ${median(mores).toFixed(1)} ms, of which ${(median(mores) - 100).toFixed(1)} ms after the 100 ms wait`);
       await context.close();
