@@ -67,6 +67,19 @@ try {
   process.exit(1);
 }
 
+// before the start-up lines: whoever reads them may stop the process at once
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Ampora 已启动: http://localhost:${actualPort}/`);
@@ -80,14 +93,4 @@ for (const account of demoAccounts) {
 }
 console.log('短信验证码不会真的发出，会以 [短信网关] 开头打印在这里。');
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+

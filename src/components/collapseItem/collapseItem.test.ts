@@ -12,7 +12,7 @@ const pile = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const mountItem = (props: Record<string, unknown>) => mount(collapseItem, { props, slots: { default: '<p class="inside">connectors</p>' } });
+const mountItem = (props: InstanceType<typeof collapseItem>['$props']) => mount(collapseItem, { props, slots: { default: '<p class="inside">connectors</p>' } });
 
 describe('pile row', () => {
   it.each([
