@@ -4,21 +4,11 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mulberry32 as random } from '../simulator/data/prng.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const CENTRE = { lng: 113.02, lat: 28.2 };
 
-/** mulberry32: a small seeded generator, so every run draws the same city */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** N stations of one city, denser towards the centre, with every field of the summary record. */
 export function cityStations(n: number, seed = 7) {

@@ -1,17 +1,6 @@
 // Fixture of the station list benchmark: one city of N stations in the station list's reply form,
 // spread around a centre, every field of the summary record filled, the same on every run.
-
-/** mulberry32: a small seeded generator */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 as random } from '../simulator/data/prng.ts';
 
 const TYPES = ['公共', '个人', '专用', '其他'];
 const STATUS = ['营业中', '建设中', '维护中', 'null'];
