@@ -1,0 +1,329 @@
+// The station tab's map mode: the map page in its web view, its clusters, its detail panel and the
+// messages the tab acts on. Most journeys answer the station list with a small set placed around the
+// map's centre (and their detail records); favourites go to the simulator.
+import gcoord from 'gcoord';
+import type { Frame, FrameLocator, Page } from '@playwright/test';
+import { test, expect, seedStore, loginAs, DRIVER } from './harness';
+import { clusterSet, detail, panelSet, summary, type StationFix } from './fixtures/map-stations';
+
+const CHARGE = '/energy/charge/app/';
+const LIST = `**${CHARGE}chargeStation/list**`;
+const EXPIRED = '登录状态已过期，是否跳转到登录页';
+
+// near the centre of the city the phone is in, where that city's stations are
+const PHONE = { latitude: 30.36, longitude: 114.61 };
+test.use({ geolocation: PHONE });
+const [centreLng, centreLat] = gcoord.transform([PHONE.longitude, PHONE.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+const CENTRE = { lng: centreLng, lat: centreLat };
+
+type Message = Record<string, unknown>;
+
+/** Keeps every record a frame posts to the app's window. */
+async function recordMessages(page: Page) {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const seen: unknown[] = ((window as unknown as { __mapMessages: unknown[] }).__mapMessages = []);
+    window.addEventListener('message', (e) => {
+      if (e.source !== window) seen.push(e.data);
+    });
+  });
+}
+const messages = (page: Page) => page.evaluate(() => (window as unknown as { __mapMessages: Message[] }).__mapMessages);
+
+/** The records posted so far: a last one from the map page comes after every record it posted before. */
+async function postedSoFar(page: Page): Promise<Message[]> {
+  await mapFrame(page).evaluate(() => window.parent.postMessage({ type: 'probe' }, location.origin));
+  await expect.poll(async () => (await messages(page)).some((m) => m.type === 'probe')).toBe(true);
+  return (await messages(page)).filter((m) => m.type !== 'probe');
+}
+
+/** Answers the map page's station list with these stations, and their detail requests with their records. */
+async function serveStations(page: Page, stations: StationFix[]) {
+  await page.route(LIST, (route) => route.fulfill({ json: { code: 200, msg: '查询成功', total: stations.length, rows: stations.map(summary) } }));
+  for (const s of stations) {
+    await page.route(`**${CHARGE}chargeStation/${s.id}`, (route) => route.fulfill({ json: { code: 200, msg: '查询成功', data: detail(s) } }));
+  }
+}
+
+/** Starts the app on the station tab (map mode) and returns the map page once its web view is placed. */
+async function openMap(page: Page, store: Record<string, unknown>): Promise<FrameLocator> {
+  await seedStore(page, { firstFlag: 'notFirst', ...store });
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expect(page.locator('iframe.amp-webview')).toBeVisible();
+  return page.frameLocator('iframe.amp-webview');
+}
+
+/** The map page's frame, for what only a script inside it can see. */
+function mapFrame(page: Page): Frame {
+  const f = page.frames().find((fr) => fr.url().includes('/containMap/'));
+  if (!f) throw new Error('no map page');
+  return f;
+}
+
+const markers = (map: FrameLocator) => map.getByTestId('station-marker');
+const marker = (map: FrameLocator, index: number) => map.locator(`[data-testid="station-marker"][data-station-index="${index}"]`);
+const clusters = (map: FrameLocator) => map.getByTestId('station-cluster');
+/** index → data-free of every drawn marker */
+const drawnMarkers = (map: FrameLocator) =>
+  markers(map).evaluateAll((els) => Object.fromEntries(els.map((e) => [(e as HTMLElement).dataset.stationIndex, (e as HTMLElement).dataset.free])));
+
+test.describe('map mode', () => {
+  test('shows the city\'s stations around the centre, and the page\'s "hideLoading" ends the loading indicator', async ({ page, sim }) => {
+    await recordMessages(page);
+    let hold = false;
+    const held: (() => void)[] = [];
+    const mapAsks: URL[] = [];
+    await page.route(LIST, async (route) => {
+      const fromMap = route.request().frame() !== page.mainFrame();
+      if (fromMap) mapAsks.push(new URL(route.request().url()));
+      if (hold) await new Promise<void>((go) => held.push(go));
+      await route.continue().catch(() => {});
+    });
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    const city = page.locator('.tab-first__city-name');
+    await expect(city).not.toHaveText('地区');
+
+    // stations in view, asked for the tab's city and filter; the centre marker in the middle of the map
+    const inView = map.locator('[data-testid="station-marker"][data-in-view], [data-testid="station-cluster"][data-in-view]');
+    await expect(inView.first()).toBeVisible();
+    expect(mapAsks).toHaveLength(1);
+    expect(mapAsks[0].searchParams.get('cityName')).toBe(await city.textContent());
+    expect(mapAsks[0].searchParams.get('userType')).toBe('2');
+    const mapBox = (await map.getByTestId('map').boundingBox())!;
+    const centreBox = (await map.locator('.cm-centre').boundingBox())!;
+    expect(Math.abs(centreBox.x + centreBox.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThan(2);
+    expect(Math.abs(centreBox.y + centreBox.height / 2 - (mapBox.y + mapBox.height / 2))).toBeLessThan(2);
+    await expect.poll(() => messages(page)).toEqual([{ type: 'hideLoading' }]);
+
+    // the list shows the loading indicator; its reply is held, so only the map page can end it
+    hold = true;
+    await page.getByRole('button', { name: '列表模式' }).click();
+    const loading = page.locator('.amp-loading');
+    await expect(loading).toBeVisible();
+    await expect(loading).toContainText('正在加载');
+    // the indicator takes every tap; the mode icon gets its click directly
+    await page.getByRole('button', { name: '地图模式' }).dispatchEvent('click');
+    await expect.poll(() => mapAsks.length).toBe(2);
+    await expect(map.getByTestId('map')).toBeAttached();
+    await expect(loading).toBeVisible();
+    await expect(markers(map).or(clusters(map))).toHaveCount(0);
+
+    // the map page's reply is let through: markers drawn, then "hideLoading"
+    hold = false;
+    held.splice(1).forEach((go) => go());
+    await expect(inView.first()).toBeVisible();
+    await expect(loading).toBeHidden();
+    expect((await messages(page)).filter((m) => m.type === 'hideLoading')).toHaveLength(2);
+    held.forEach((go) => go());
+  });
+
+  test('a station reply that cannot be read draws nothing and still posts "hideLoading"', async ({ page, sim }) => {
+    await recordMessages(page);
+    await page.route(LIST, (route) =>
+      route.request().frame() === page.mainFrame() ? route.continue() : route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }),
+    );
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await expect.poll(() => messages(page)).toEqual([{ type: 'hideLoading' }]);
+    await expect(map.locator('.cm-centre')).toBeVisible();
+    await expect(markers(map).or(clusters(map))).toHaveCount(0);
+  });
+});
+
+test.describe('clusters', () => {
+  for (const how of ['wheel', 'cluster tap'] as const) {
+    test(`4 close stations stay markers, 5 in one cell form a cluster, and zooming in by ${how} splits it`, async ({ page, sim }) => {
+      const stations = clusterSet(CENTRE);
+      await serveStations(page, stations);
+      const map = await openMap(page, await loginAs(sim, DRIVER));
+      const cluster = clusters(map);
+      await expect(cluster).toHaveCount(1);
+      await expect(cluster).toHaveAttribute('data-count', '5');
+      // three of the five have a free connector
+      await expect(cluster).toHaveAttribute('data-free', '3');
+      await expect(cluster).toHaveAttribute('data-in-view', '1');
+      await expect.poll(() => drawnMarkers(map)).toEqual({ 0: '1', 1: '1', 2: '1', 3: '1' });
+      // stationCategory 1 has its own badge picture
+      await expect(marker(map, 0).locator('img')).toHaveAttribute('src', /\/changeStationLocation\.png$/);
+      for (const i of [1, 2, 3]) await expect(marker(map, i).locator('img')).toHaveAttribute('src', /\/stationLocation\.png$/);
+
+      if (how === 'wheel') {
+        const box = (await cluster.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(0, -120);
+      } else {
+        await cluster.click();
+      }
+      await expect(cluster).toHaveCount(0);
+      await expect.poll(() => drawnMarkers(map)).toMatchObject({ 4: '1', 5: '1', 6: '1', 7: '0', 8: '0' });
+      for (const i of [4, 5, 6, 7, 8]) await expect(marker(map, i)).toHaveAttribute('data-in-view', '1');
+    });
+  }
+});
+
+test.describe('detail panel', () => {
+  const [east, south] = panelSet(CENTRE);
+  const panel = (map: FrameLocator) => map.getByTestId('station-panel');
+
+  /** The map with the two panel stations drawn. */
+  async function openPanelMap(page: Page, store: Record<string, unknown>) {
+    await serveStations(page, [east, south]);
+    const map = await openMap(page, store);
+    await expect(markers(map)).toHaveCount(2);
+    return map;
+  }
+
+  async function tapAndWait(map: FrameLocator, index: number, name: string) {
+    await marker(map, index).click();
+    await expect(panel(map)).toBeVisible();
+    await expect(map.getByTestId('panel-name')).toHaveText(name);
+  }
+
+  test('opens 100 ms after the tap, whether or not the record came, and is filled from the detail record', async ({ page, sim }) => {
+    const map = await openPanelMap(page, await loginAs(sim, DRIVER));
+    let release!: () => void;
+    const replied = new Promise<void>((go) => (release = go));
+    await page.route(`**${CHARGE}chargeStation/${east.id}`, async (route) => {
+      await replied;
+      await route.fallback();
+    });
+    await mapFrame(page).evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const el = document.querySelector<HTMLElement>('[data-testid="station-panel"]')!;
+      document.addEventListener('click', () => {
+        w.tapAt = performance.now();
+        setTimeout(() => (w.hiddenAfterTap = el.hidden));
+      }, true);
+      new MutationObserver(() => {
+        if (!el.hidden && w.shownAt === undefined) w.shownAt = performance.now();
+      }).observe(el, { attributes: true, attributeFilter: ['hidden'] });
+    });
+
+    await marker(map, 0).click();
+    await expect(panel(map)).toBeVisible();
+    const t = await mapFrame(page).evaluate(() => {
+      const w = window as unknown as { tapAt: number; shownAt: number; hiddenAfterTap: boolean };
+      return { tapAt: w.tapAt, shownAt: w.shownAt, hiddenAfterTap: w.hiddenAfterTap };
+    });
+    expect(t.hiddenAfterTap).toBe(true);
+    expect(t.shownAt - t.tapAt).toBeGreaterThanOrEqual(95);
+    // no record yet: the first tap shows empty texts
+    await expect(map.getByTestId('panel-name')).toHaveText('');
+
+    release();
+    await expect(map.getByTestId('panel-name')).toHaveText('东湖充电站(曜能科技)');
+    await expect(map.getByTestId('panel-dc-free')).toHaveText('空3');
+    await expect(map.getByTestId('panel-dc-sum')).toHaveText('/8');
+    await expect(map.getByTestId('panel-ac-free')).toHaveText('空0');
+    await expect(map.getByTestId('panel-ac-sum')).toHaveText('/4');
+    await expect(map.getByTestId('panel-station-type')).toBeHidden();
+    await expect(map.getByTestId('panel-station-status')).toHaveText('营业中');
+    await expect(map.getByTestId('panel-payment')).toHaveText('线上支付');
+    await expect(map.getByTestId('panel-hours')).toHaveText('营业时间08:00-22:00');
+    // 0.01° north of the map's centre
+    await expect(map.getByTestId('panel-distance')).toHaveText('洪山区1.11km');
+    await expect(map.getByTestId('panel-collect')).toHaveAttribute('data-collect', 'N');
+    await expect(map.getByTestId('panel-collect')).toHaveAttribute('src', /\/uncollect\.png$/);
+    await expect.poll(() => map.locator('.cm-panel img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await page.screenshot({ path: 'e2e/.reports/screens/map-panel.png' });
+
+    // another marker while the panel is open refills it: its type shows again, its "null" status is hidden
+    await marker(map, 1).click();
+    await expect(map.getByTestId('panel-name')).toHaveText('南湖充电站(青禾快充)');
+    await expect(map.getByTestId('panel-station-type')).toHaveText('公共');
+    await expect(map.getByTestId('panel-station-type')).toBeVisible();
+    await expect(map.getByTestId('panel-station-status')).toBeHidden();
+    await expect(map.getByTestId('panel-payment')).toHaveText('现金支付');
+    await expect(map.getByTestId('panel-distance')).toHaveText('武昌区3.34km');
+  });
+
+  test('a favourite added survives closing the panel; one removed without closing does not reach the marker', async ({ page, sim }) => {
+    const login = await loginAs(sim, DRIVER);
+    const map = await openPanelMap(page, login);
+    const collect = map.getByTestId('panel-collect');
+    await tapAndWait(map, 0, '东湖充电站(曜能科技)');
+    await expect(collect).toHaveAttribute('data-collect', 'N');
+
+    const add = page.waitForRequest((r) => r.url().endsWith('/collection/insertCollection') && r.method() === 'POST');
+    await collect.click();
+    const sent = await add;
+    expect(sent.postDataJSON()).toEqual({ userId: String(login.userId), userType: '2', stationId: east.id, createUser: String(login.userId), updateUser: String(login.userId) });
+    expect(sent.headers()['authorization']).toBe(login.token);
+    await expect(collect).toHaveAttribute('data-collect', 'Y');
+    await expect(collect).toHaveAttribute('src', /\/collected\.png$/);
+
+    await map.getByTestId('panel-close').click();
+    await expect(panel(map)).toBeHidden();
+    await marker(map, 0).click();
+    await expect(panel(map)).toBeVisible();
+    await expect(collect).toHaveAttribute('data-collect', 'Y');
+    await expect(collect).toHaveAttribute('src', /\/collected\.png$/);
+
+    const remove = page.waitForResponse((r) => r.url().endsWith('/collection/deleteCollection') && r.request().method() === 'DELETE');
+    await collect.click();
+    expect(((await (await remove).json()) as { code: number }).code).toBe(200);
+    await expect(collect).toHaveAttribute('data-collect', 'N');
+    await expect(collect).toHaveAttribute('src', /\/uncollect\.png$/);
+    // another station without closing: the first marker still holds the state it had when tapped
+    await tapAndWait(map, 1, '南湖充电站(青禾快充)');
+    await marker(map, 0).click();
+    await expect(map.getByTestId('panel-name')).toHaveText('东湖充电站(曜能科技)');
+    await expect(collect).toHaveAttribute('data-collect', 'Y');
+  });
+
+  for (const answer of ['dismiss', 'accept'] as const) {
+    test(`an expired login on the favourite asks inside the page; ${answer === 'dismiss' ? 'declining keeps "uncollect.png"' : 'accepting opens the login page'}`, async ({ page }) => {
+      await recordMessages(page);
+      const map = await openPanelMap(page, { token: 'stale-token', userId: 1, userType: 2 });
+      await tapAndWait(map, 0, '东湖充电站(曜能科技)');
+      const asked = new Promise<string>((resolve) =>
+        page.once('dialog', async (d) => {
+          resolve(`${d.type()}: ${d.message()}`);
+          await d[answer]();
+        }),
+      );
+      const reply = page.waitForResponse((r) => r.url().endsWith('/collection/insertCollection'));
+      await map.getByTestId('panel-collect').click();
+      expect(((await (await reply).json()) as { code: number }).code).toBe(401);
+      expect(await asked).toBe(`confirm: ${EXPIRED}`);
+      const login = page.locator('[data-page="pages/login/login"]');
+      if (answer === 'dismiss') {
+        await expect(map.getByTestId('panel-collect')).toHaveAttribute('data-collect', 'N');
+        await expect(map.getByTestId('panel-collect')).toHaveAttribute('src', /\/uncollect\.png$/);
+        await expect(panel(map)).toBeVisible();
+        expect((await postedSoFar(page)).map((m) => m.type)).toEqual(['hideLoading']);
+        await expect(login).toHaveCount(0);
+      } else {
+        await expect(login).toBeVisible();
+        expect((await messages(page)).map((m) => m.type)).toEqual(['hideLoading', 'redirectToLogin']);
+      }
+    });
+  }
+
+  test('the navigation icon posts "navigate" alone: the tab opens the location viewer, not the detail page', async ({ page, sim }) => {
+    await recordMessages(page);
+    const map = await openPanelMap(page, await loginAs(sim, DRIVER));
+    await tapAndWait(map, 0, '东湖充电站(曜能科技)');
+    await map.getByTestId('panel-navigate').click();
+    const viewer = page.locator('[data-page="platform/openLocation/openLocation"]');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator('.viewer__name')).toHaveText('东湖充电站');
+    await expect(viewer.locator('.viewer__address')).toHaveText('建设路12号');
+    expect((await postedSoFar(page)).slice(1)).toEqual([
+      { type: 'navigate', latitude: east.at.lat, longitude: east.at.lng, scale: 18, name: '东湖充电站', address: '建设路12号' },
+    ]);
+    await expect(page.locator('[data-page="pages/stationDetail/stationDetail"]')).toHaveCount(0);
+  });
+
+  for (const part of ['panel-name', 'panel-counts', 'panel-tags', 'panel-hours'] as const) {
+    test(`a tap on ${part} makes the tab push the station's detail page`, async ({ page, sim }) => {
+      await recordMessages(page);
+      const map = await openPanelMap(page, await loginAs(sim, DRIVER));
+      await tapAndWait(map, 0, '东湖充电站(曜能科技)');
+      await map.getByTestId(part).click();
+      const detailPage = page.locator('.amp-page--top[data-page="pages/stationDetail/stationDetail"]');
+      await expect(detailPage.locator('.detail__title')).toHaveText('东湖充电站(曜能科技)');
+      expect((await postedSoFar(page)).slice(1)).toEqual([{ type: 'detail', stationId: east.id, isCollect: 'N' }]);
+    });
+  }
+});
