@@ -23,9 +23,9 @@ export function cityOfRegeo(body: unknown): string {
   return typeof comp.province === 'string' ? comp.province : '';
 }
 
-/** Asks for the city at a GCJ-02 position; a reply with another status resolves with that status. */
+/** Asks for the city at a GCJ-02 position (sent with the provider's 6 decimals); a reply with another status resolves with that status. */
 export async function regeo(lng: number, lat: number): Promise<RegeoResult> {
-  const params: Record<string, unknown> = { output: 'JSON', location: `${lng},${lat}`, radius: 1000, extensions: 'all' };
+  const params: Record<string, unknown> = { output: 'JSON', location: `${lng.toFixed(6)},${lat.toFixed(6)}`, radius: 1000, extensions: 'all' };
   if (settings.webServiceKey) params.key = settings.webServiceKey;
   try {
     const url = regeoUrl();

@@ -61,6 +61,17 @@ describe('station paging', () => {
     expect(p.shown.value).toEqual(stations(30));
   });
 
+  it('a load-more during the refresh wait appends nothing twice', () => {
+    const p = pagerOf(40);
+    p.refresh();
+    vi.advanceTimersByTime(50);
+    p.loadMore();
+    vi.advanceTimersByTime(100);
+    expect(p.shown.value).toEqual(stations(15));
+    step(p);
+    expect(p.shown.value).toEqual(stations(30));
+  });
+
   it('ignores load-more before the stations arrive', () => {
     const p = createPager<number>();
     p.loadMore();

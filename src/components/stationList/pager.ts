@@ -85,6 +85,8 @@ export function createPager<T>(opts: { delay?: number; view?: (t: T) => T } = {}
       });
     },
     refresh(done) {
+      // a load-more during the wait would append to the list the refresh is about to replace
+      loadingType.value = LoadingType.loading;
       later(() => {
         done?.();
         firstPage();
