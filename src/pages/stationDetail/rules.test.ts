@@ -12,6 +12,7 @@ describe('connector status letter', () => {
     ['离线', '障'],
     ['', '障'],
     [null, ''],
+    [3, '障'],
   ])('%j gives %j', (status, letter) => {
     expect(statusLetter(status)).toBe(letter);
   });
@@ -52,6 +53,12 @@ describe('connector record as shown', () => {
     ]);
     expect(pile.connectorMessage[0].connectorStatusStr).toBe('空');
     expect(bare.connectorMessage).toEqual([]);
+  });
+
+  it('draws the other piles when a row or a connector is no record', () => {
+    const piles = shownPiles([null, { equipmentId: 'P3', connectorMessage: [null, { ...raw, connectorStatus: '占用' }] }] as never);
+    expect(piles).toHaveLength(1);
+    expect(piles[0].connectorMessage.map((c) => c.connectorStatusStr)).toEqual(['占']);
   });
 });
 

@@ -14,8 +14,10 @@ export interface ShownPile extends Omit<PileRecord, 'connectorMessage'> {
 }
 
 /** A fault wins over everything, then free, then occupied; a status naming none of them is a fault too. */
-export function statusLetter(status: string | null | undefined): StatusLetter {
+export function statusLetter(status: unknown): StatusLetter {
   if (status === null || status === undefined) return '';
+  // a status that is no text still names none of the three
+  if (typeof status !== 'string') return '障';
   if (status.includes('障')) return '障';
   if (status.includes('空')) return '空';
   if (status.includes('占')) return '占';
@@ -42,9 +44,10 @@ export function shownConnector(c: ConnectorRecord): ShownConnector {
 }
 
 export function shownPiles(rows: PileRecord[]): ShownPile[] {
-  return rows.map((p) => ({
+  // a row that is no record cannot be drawn; the others still are
+  return rows.filter((p) => p !== null && typeof p === 'object').map((p) => ({
     ...p,
-    connectorMessage: (Array.isArray(p.connectorMessage) ? p.connectorMessage : []).map(shownConnector),
+    connectorMessage: (Array.isArray(p.connectorMessage) ? p.connectorMessage : []).filter((c) => c !== null && typeof c === 'object').map(shownConnector),
   }));
 }
 

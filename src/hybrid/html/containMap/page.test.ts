@@ -10,7 +10,7 @@ import { createLocalSource } from './source';
 import { FakeEngine, stubFetch, type Sent } from './test-fakes';
 
 const HOST = 'https://app.test';
-const IMG = `${HOST}/upload/appStatic/image/station/`;
+const IMG = 'images/';
 const FRAGMENT = '#token=tok-1&longitude=113.00&latitude=28.00&cityName=Dunmere%E5%B8%82&userId=7&userType=2';
 
 const summary = (i: number, extra: Partial<StationSummary> = {}): StationSummary => ({
@@ -290,6 +290,30 @@ describe('the favourite toggle', () => {
     expect(q('panel-collect').getAttribute('src')).toBe(`${IMG}uncollect.png`);
     await click('panel-name');
     expect(posted.at(-1)).toEqual({ type: 'detail', stationId: 100, isCollect: 'N' });
+  });
+
+  it('an add answered after the panel was closed still reaches the marker', async () => {
+    let answer!: (v: unknown) => void;
+    const favourite = () => new Promise((r) => (answer = r));
+    const { tapStation, click, q } = await openPage({ favourite });
+    await tapStation(0);
+    await click('panel-collect');
+    await click('panel-close');
+    answer({ code: 200, msg: '操作成功' });
+    await vi.advanceTimersByTimeAsync(0);
+    await tapStation(0);
+    expect(q('panel-collect').getAttribute('src')).toBe(`${IMG}collected.png`);
+  });
+
+  it('navigation before the record arrives names no other station', async () => {
+    // the second station's record never comes
+    const { tapStation, click, posted } = await openPage({ details: { 101: new Promise(() => undefined) } });
+    await tapStation(0);
+    await tapStation(1);
+    posted.length = 0;
+    await click('panel-navigate');
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({ type: 'navigate', name: '', address: '' });
   });
 
   it.each([

@@ -10,10 +10,12 @@ import type { MapSettings } from './settings';
 import type { StationSource } from './source';
 import { StationLayer } from './station-layer';
 
-export const IMAGE_DIR = '/upload/appStatic/image/station/';
+// The page's own pictures are packaged beside it (under images/, next to index.html), so markers and
+// panel icons draw whatever the service host does.
+export const IMAGE_DIR = 'images/';
 
-export function pageImages(host: string): MapImages & PanelImages {
-  const at = (name: string) => `${host}${IMAGE_DIR}${name}`;
+export function pageImages(): MapImages & PanelImages {
+  const at = (name: string) => IMAGE_DIR + name;
   return {
     myLocation: at('mylocation.png'),
     station: at('stationLocation.png'),
@@ -50,7 +52,7 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   const { fields, settings, source } = deps;
   const post = deps.post ?? ((m: AppMessage) => postToApp(m));
   const host = settings.serviceHost;
-  const images = pageImages(host);
+  const images = pageImages();
   const centre = centreOf(fields);
   let markers: MarkerData | null = null;
 

@@ -44,7 +44,7 @@ const PANEL_HTML = `
     <span class="cm-badge">交</span><span class="cm-free" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
   </div>
   <div class="cm-row cm-tags" data-testid="panel-tags">
-    <span class="cm-tag" data-testid="panel-station-type"></span><span class="cm-tag" data-testid="panel-station-status"></span><span class="cm-tag" data-testid="panel-payment"></span>
+    <span class="cm-tag" data-testid="panel-station-type" hidden></span><span class="cm-tag" data-testid="panel-station-status" hidden></span><span class="cm-tag" data-testid="panel-payment" hidden></span>
   </div>
   <div class="cm-row cm-foot" data-testid="panel-foot">
     <span class="cm-hours" data-testid="panel-hours"></span><span class="cm-distance" data-testid="panel-distance"></span>
@@ -129,6 +129,9 @@ export class DetailPanel {
     // until the record says otherwise, the station is where its marker is
     this.stationLng = tapped.lng;
     this.stationLat = tapped.lat;
+    // the last record's name and address belong to another station
+    this.stationName = '';
+    this.address = '';
     this.showCollect();
 
     if (this.showTimer) clearTimeout(this.showTimer);
@@ -147,8 +150,9 @@ export class DetailPanel {
 
   private fill(d: StationDetail) {
     const e = this.el;
+    // the text "null" stands for no value, like null itself
     e['panel-name'].textContent =
-      d.operatorId === null || d.operatorId === undefined || d.operatorId === ''
+      d.operatorId === null || d.operatorId === undefined || d.operatorId === '' || d.operatorId === 'null'
         ? text(d.stationName)
         : `${text(d.stationName)}(${d.operatorId})`;
     e['panel-dc-free'].textContent = '空' + count(d.directCurrent);
@@ -164,7 +168,7 @@ export class DetailPanel {
       e[id].hidden = value === 'null';
       e[id].textContent = value === 'null' ? '' : text(value);
     }
-    e['panel-hours'].textContent = '营业时间' + text(d.busineHours);
+    e['panel-hours'].textContent = '营业时间' + (d.busineHours === 'null' ? '' : text(d.busineHours));
     this.showCollect();
     const lng = num(d.stationLng);
     const lat = num(d.stationLat);
@@ -212,9 +216,13 @@ export class DetailPanel {
     }
     if (reply.code === 200) {
       // the answer belongs to the station it was sent for; another one may be shown by now
-      if (seq !== this.tapSeq) return;
-      this.isCollect = adding ? 'Y' : 'N';
+      if (this.stationId !== stationId) return;
+      const now = adding ? 'Y' : 'N';
+      if (seq !== this.tapSeq && this.isCollect === now) return;
+      this.isCollect = now;
       this.showCollect();
+      // closed before the answer came: the marker takes the new state itself
+      if (this.root.hidden) this.deps.markers()?.setCollect(stationId, now);
     } else if (reply.code === 401) {
       if (this.deps.confirm(EXPIRED_QUESTION)) this.deps.post({ type: 'redirectToLogin' });
     }
