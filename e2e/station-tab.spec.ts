@@ -56,7 +56,7 @@ test.describe('station tab, location allowed', () => {
     await openTab(page, await loginAs(sim, DRIVER));
 
     const [lng, lat] = gcoord.transform([114.3, 30.595], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-    expect(new URL((await regeo).url()).searchParams.get('location')).toBe(`${lng.toFixed(6)},${lat.toFixed(6)}`);
+    expect(new URL((await regeo).url()).searchParams.get('location')).toBe(`${+lng.toFixed(6)},${+lat.toFixed(6)}`);
     // some cities come back with an empty city (an empty array): the province names them
     const comp = ((await (await regeoReply).json()) as { regeocode: { addressComponent: { city: unknown; province: string } } }).regeocode.addressComponent;
     const city = typeof comp.city === 'string' && comp.city ? comp.city : comp.province;

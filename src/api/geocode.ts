@@ -25,7 +25,7 @@ export function cityOfRegeo(body: unknown): string {
 
 /** Asks for the city at a GCJ-02 position (sent with the provider's 6 decimals); a reply with another status resolves with that status. */
 export async function regeo(lng: number, lat: number): Promise<RegeoResult> {
-  const params: Record<string, unknown> = { output: 'JSON', location: `${lng.toFixed(6)},${lat.toFixed(6)}`, radius: 1000, extensions: 'all' };
+  const params: Record<string, unknown> = { output: 'JSON', location: `${+lng.toFixed(6)},${+lat.toFixed(6)}`, radius: 1000, extensions: 'all' };
   if (settings.webServiceKey) params.key = settings.webServiceKey;
   try {
     const url = regeoUrl();
