@@ -108,5 +108,16 @@ test.describe('filter page', () => {
       connectorStatus: '',
       supportOrder: '',
     });
+    // an empty keyword goes out as empty name and address; the user is the stored one
+    const login = await loginAs(sim, DRIVER);
+    expect(Object.fromEntries(['stationName', 'address', 'userId', 'userType', 'powerMin', 'powerMax'].map((k) => [k, q.get(k)]))).toEqual({
+      stationName: '',
+      address: '',
+      userId: String(login.userId),
+      userType: '2',
+      powerMin: '0',
+      powerMax: '500',
+    });
+    expect(q.get('cityName')).toMatch(/市$/);
   });
 });
