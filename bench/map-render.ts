@@ -4,12 +4,12 @@
 // Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours] [--repeat 3] [--shots DIR]
 // Chromium: `chromium` on PATH or CHROME_PATH. BENCH_TRACE=1 prints the steps and every long task.
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { CENTRE, ROOT, startBenchServer } from './map-fixture.ts';
+import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(name);
@@ -20,13 +20,11 @@ const shots = arg('--shots');
 const only = arg('--maps')?.split(',');
 const repeat = Number(arg('--repeat') ?? 1);
 
+/** The system Chromium, as the tests find it. */
 function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('没有找到 Chromium：请安装（apt-get install chromium）或设置 CHROME_PATH');
-  }
+  const path = findChromium();
+  if (!path) throw new Error(INSTALL_HINT);
+  return path;
 }
 
 const quantile = (xs: number[], q: number) => {

@@ -4,7 +4,6 @@
 // Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7] [--latency 300]
 // Needs the built app (npx vite build) and Chromium (`chromium` on PATH or CHROME_PATH).
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +11,7 @@ import { resolve } from 'node:path';
 import gcoord from 'gcoord';
 import { buildServer } from '../simulator/server.ts';
 import { cityStationsBody } from './station-render-fixture.ts';
+import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(name);
@@ -24,13 +24,11 @@ const RUNS = Number(arg('--runs', '7'));
 const LATENCY = Number(arg('--latency', '300'));
 const WGS = { latitude: 30.595, longitude: 114.3 };
 
+/** The system Chromium, as the tests find it. */
 function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('没有找到 Chromium：请安装（apt-get install chromium）或设置 CHROME_PATH');
-  }
+  const path = findChromium();
+  if (!path) throw new Error(INSTALL_HINT);
+  return path;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
