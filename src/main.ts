@@ -2,6 +2,7 @@
 import { createApp } from 'vue';
 import AppShell from '@/platform/AppShell.vue';
 import '@/platform/shell.css';
+import '@/static/palette.css';
 import { loadRuntimeSettings } from '@/settings';
 import { bases, initBases } from '@/api/bases';
 import { $http, HttpFailure } from '@/api/request';
