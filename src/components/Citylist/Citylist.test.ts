@@ -93,6 +93,21 @@ describe('city list', () => {
     w.unmount();
   });
 
+  it('draws a long list a few screens per task, every group in order in the end', async () => {
+    const big = Array.from({ length: 30 }, (_, i) => ({
+      firstChar: `G${i}`,
+      names: Array.from({ length: 10 }, (_, j) => `城${i}-${j}`),
+      lngAndLatList: Array.from({ length: 10 }, () => '115,28'),
+    }));
+    const w = await open();
+    await answer({ code: 200, data: big });
+    expect(w.findAll('.city__row').length).toBeLessThan(300);
+    expect(w.findAll('.van-index-bar__index')).toHaveLength(30);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rows(w)).toEqual(big.flatMap((g) => g.names));
+    w.unmount();
+  });
+
   it('marks the current city among the tiles and the rows', async () => {
     const w = await open('Aldravin市');
     await answer({ code: 200, data: GROUPS });
