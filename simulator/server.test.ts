@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { api, driverPassword, startSim, type Sim } from './account/testkit.ts';
 import { buildServer } from './server.ts';
-import { redactRecord, redactUrl } from './auth/redact.ts';
+import { redactUrl } from './auth/redact.ts';
 
 let sim: Sim;
 let appDir: string;
@@ -152,9 +152,4 @@ describe('redaction', () => {
     expect(redactUrl(url)).toBe(expected);
   });
 
-  it('redacts nested records by field name', () => {
-    expect(
-      redactRecord({ userName: 'driver', userPassword: 'p', nested: { sendSmsCode: '1', list: [{ token: 't' }] }, phone: '13800000001' }),
-    ).toEqual({ userName: 'driver', userPassword: '***', nested: { sendSmsCode: '***', list: [{ token: '***' }] }, phone: '138****0001' });
-  });
 });

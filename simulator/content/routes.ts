@@ -4,7 +4,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { fail, type SimContext } from '../context.ts';
+import { fail, publicUrl, type SimContext } from '../context.ts';
 import { HOT_CITIES } from '../data/cities.ts';
 import {
   buildCatalog,
@@ -72,11 +72,6 @@ function listEntry(e: ContentEntry, origin: string) {
   };
 }
 
-/** Absolute picture addresses: the feed hands `picture` to an image element as it stands. */
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 export async function registerContentRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
   const now = () => ctx.options.now();
   const catalog: ContentCatalog = buildCatalog(ctx.options.seed, now(), HOT_CITIES.map((c) => c.name));
@@ -104,7 +99,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: SimContex
     const q = req.query as { displayType: string; pageNo: number; pageSize: number };
     const all = catalog.byType.get(q.displayType as ContentEntry['displayType']) ?? [];
     const start = (q.pageNo - 1) * q.pageSize;
-    const origin = originOf(req);
+    const origin = publicUrl(ctx.options, '');
     return {
       pageNo: q.pageNo,
       pageSize: q.pageSize,
@@ -121,7 +116,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: SimContex
     if (!entry || (entry.displayType === '9') !== activity) {
       return fail(404, activity ? '活动不存在或已下线' : '内容不存在或已下线');
     }
-    return { nevGraphicDisplay: { ...listEntry(entry, originOf(req)), content: entry.content } };
+    return { nevGraphicDisplay: { ...listEntry(entry, publicUrl(ctx.options, '')), content: entry.content } };
   };
 
   app.get(`${BASE}/appNevGraphicDisplay/getGraphicDisplayPage`, { schema: { querystring: pageQuery(GRAPHIC_TYPES) }, attachValidation: true }, page);
