@@ -62,9 +62,9 @@ export function userName(fields: Fields, key = 'userName', max = 50, label = '�
   const raw = fields[key];
   if (typeof raw === 'string' && loneSurrogate.test(raw)) throw bad(`${label}包含无法识别的字符`);
   const value = text(fields, key, { label, max }).normalize('NFC');
-  if (value.trim() !== value) throw bad(`${label}首尾不能包含空格`);
   if (bidiControls.test(value)) throw bad(`${label}不能包含文字方向控制字符`);
   if (invisibleChars.test(value)) throw bad(`${label}不能包含零宽字符等不可见字符`);
+  if (value.trim() !== value) throw bad(`${label}首尾不能包含空格`);
   if (value.length > max) throw bad(`${label}的长度必须小于等于${max}`);
   return value;
 }
