@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import { defaultLimits, publicOrigin, type Limits } from './config.ts';
 import { fail, originOf, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -99,7 +100,13 @@ export function handleErrors(app: FastifyInstance, print: (line: string) => void
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   // the app never sends compressed bodies; inflating them would only let a small body grow past the limit
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+    // quality 5: for the big station lists, smaller than gzip and about as fast (the plugin's 4 is neither)
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 }
 
 export async function buildServer(overrides: ServerOverrides = {}): Promise<FastifyInstance> {
