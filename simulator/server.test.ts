@@ -209,9 +209,10 @@ describe('time-outs', () => {
   }
 
   it.each([
-    ['a body that never completes', `POST ${api}/checkLogin/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"userName":"dri`],
-    ['headers that never end', `GET ${api}/profile/getAppInfo?type=android HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1`],
-  ])('closes the connection of %s within the time-out', async (_label, head) => {
+    ['the body never completes', `POST ${api}/checkLogin/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"userName":"dri`],
+    ['the headers never end', `GET ${api}/profile/getAppInfo?type=android HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1`],
+    ['the client never sends a byte', ''],
+  ])('closes the connection within the time-out when %s', async (_label, head) => {
     const app = await buildServer({ stations: 5, print: () => {}, limits: { requestTimeoutMs: 600, headersTimeoutMs: 400 } });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });

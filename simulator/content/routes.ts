@@ -60,6 +60,7 @@ function validationMsg(errors: FastifySchemaValidationError[]): string {
   return FIELD_MSG[field] ?? '请求参数不正确';
 }
 
+/** `origin`: the configured public origin, or "" for addresses relative to the service host (never the Host header). */
 function listEntry(e: ContentEntry, origin: string) {
   const base = { id: e.id, name: e.name, createDate: e.createDate, source: e.source, displayType: e.displayType };
   if (e.displayType !== '9') return base;
