@@ -39,6 +39,13 @@ export function originOf(text: string): string | null {
   return url.origin;
 }
 
+/** The origin of a public-origin setting; throws a message for the console when it is not one. */
+export function checkedOrigin(text: string): string {
+  const origin = originOf(text);
+  if (!origin) throw new Error(`公开地址须为 http(s)://主机[:端口]，不带路径，收到 "${text}"`);
+  return origin;
+}
+
 /** Address of a path of this service as replies give it: under the public origin, or relative. */
 export function publicUrl(options: SimOptions, path: string): string {
   return (options.publicOrigin ?? '') + path;

@@ -92,6 +92,7 @@ describe('command line', () => {
     [['--stations', '0']],
     [['--seed', '1.5']],
     [['--colour']],
+    [['--public-origin', 'sim.example/app']],
   ])('refuses %j with a message and exit code 2', async (args) => {
     const result = await run(args, workDir(false));
     expect(result.code).toBe(2);

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoAccounts, publicOrigin } from './config.ts';
+import { checkedOrigin } from './context.ts';
 import { buildServer } from './server.ts';
 
 function fail(message: string): never {
@@ -52,6 +53,13 @@ if (args.help) {
 const port = intFlag('port', args.port ?? process.env.PORT, 8080, 0, 65535);
 const stations = intFlag('stations', args.stations, 3000, 1, 1_000_000);
 const seed = intFlag('seed', args.seed, 20261223, 0, 2 ** 31 - 1);
+let origin: string | null = null;
+try {
+  const given = args['public-origin']?.trim() || publicOrigin;
+  origin = given ? checkedOrigin(given) : null;
+} catch (err) {
+  fail((err as Error).message);
+}
 const distDir = resolve('dist');
 let appDir: string | null = null;
 if (args.dev) {
@@ -62,12 +70,7 @@ if (args.dev) {
   console.warn('警告: 找不到构建好的应用 dist/index.html，只提供服务接口。请先运行 npm run build (或直接 npm start)。');
 }
 
-let app;
-try {
-  app = await buildServer({ dbPath: args.db, stations, seed, appDir, publicOrigin: args['public-origin']?.trim() || publicOrigin });
-} catch (err) {
-  fail((err as Error).message);
-}
+const app = await buildServer({ dbPath: args.db, stations, seed, appDir, publicOrigin: origin });
 try {
   await app.listen({ port, host: args.host });
 } catch (err) {

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
 import { defaultLimits, publicOrigin, type Limits } from './config.ts';
-import { fail, originOf, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
+import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
 import { redactText, redactUrl } from './auth/redact.ts';
 import { staleCopies } from './precompress.ts';
@@ -111,11 +111,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 
 export async function buildServer(overrides: ServerOverrides = {}): Promise<FastifyInstance> {
   const options: SimOptions = { ...defaultOptions, ...overrides, limits: { ...defaultOptions.limits, ...overrides.limits } };
-  if (options.publicOrigin !== null) {
-    const origin = originOf(options.publicOrigin);
-    if (!origin) throw new Error(`公开地址须为 http(s)://主机[:端口]，不带路径，收到 "${options.publicOrigin}"`);
-    options.publicOrigin = origin;
-  }
+  if (options.publicOrigin !== null) options.publicOrigin = checkedOrigin(options.publicOrigin);
   const { limits } = options;
   const db = openDatabase(options.dbPath);
   const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
