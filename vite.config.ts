@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { resolve } from 'node:path';
+import { precompressDir } from './simulator/precompress.ts';
 
 const simulator = process.env.AMPORA_SIM ?? 'http://127.0.0.1:8080';
 
@@ -22,9 +24,24 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+// Gzip and brotli copies beside the built text files: the simulator sends them to clients that accept them.
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'ampora:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

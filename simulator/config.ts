@@ -6,6 +6,11 @@ function envText(name: string, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+function envCount(name: string, fallback: number): number {
+  const n = Number(envText(name, String(fallback)));
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 /** Demo accounts seeded into every new database. Their passwords satisfy the service's password policy. */
 export const demoAccounts = [
   {
@@ -75,6 +80,47 @@ export const loginThrottle = {
   windowMs: 15 * 60_000,
   lockMs: 15 * 60_000,
 };
+
+/**
+ * Abuse limits and time-outs of one simulator instance. Tests and demos can tune them per instance
+ * (the `limits` option of buildServer); the defaults leave room for the journeys of a test worker.
+ */
+export interface Limits {
+  /** phone look-ups by user name per client address and minute */
+  lookupsPerMinute: number;
+  /** SMS codes sent to one phone within 24 hours */
+  smsPerPhonePerDay: number;
+  /** SMS code requests from one client address within 24 hours */
+  smsPerClientPerDay: number;
+  /** live sessions kept per user; a new login beyond this ends the oldest */
+  sessionsPerUser: number;
+  /** largest JSON request body, bytes */
+  bodyBytes: number;
+  /** a request (headers and body) must be received within this, ms */
+  requestTimeoutMs: number;
+  /** its headers within this, ms */
+  headersTimeoutMs: number;
+}
+
+export const defaultLimits: Limits = {
+  /** AMPORA_LOOKUPS_PER_MINUTE (default 20) */
+  lookupsPerMinute: envCount('AMPORA_LOOKUPS_PER_MINUTE', 20),
+  /** AMPORA_SMS_PER_PHONE_PER_DAY (default 10) */
+  smsPerPhonePerDay: envCount('AMPORA_SMS_PER_PHONE_PER_DAY', 10),
+  /** AMPORA_SMS_PER_CLIENT_PER_DAY (default 100) */
+  smsPerClientPerDay: envCount('AMPORA_SMS_PER_CLIENT_PER_DAY', 100),
+  sessionsPerUser: 20,
+  bodyBytes: 16 * 1024,
+  // the app gives up after 60 s itself; a slow phone link still gets its 5 MB avatar through
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+};
+
+/**
+ * AMPORA_PUBLIC_ORIGIN: scheme and host under which phones reach this service (e.g. "https://sim.example:8443");
+ * avatar and picture addresses are built from it. Unset, they are relative to the service host.
+ */
+export const publicOrigin = env.AMPORA_PUBLIC_ORIGIN?.trim() || null;
 
 /** Largest accepted avatar upload. */
 export const uploadMaxBytes = 5 * 1024 * 1024;

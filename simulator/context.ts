@@ -1,6 +1,7 @@
 // What the simulator's route modules share. The server builds one context per instance.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Limits } from './config.ts';
 
 export interface SimOptions {
   /** SQLite file; ':memory:' for tests */
@@ -17,6 +18,37 @@ export interface SimOptions {
   now: () => number;
   /** the console line sink (SMS gateway stand-in, start-up lines) */
   print: (line: string) => void;
+  /** origin that image addresses are built from, or null for addresses relative to the service host */
+  publicOrigin: string | null;
+  limits: Limits;
+}
+
+/**
+ * The origin part of an address given as a setting ("https://host[:port]", nothing after it), or null
+ * when it is not one. Addresses in replies come from it, never from a request's Host header.
+ */
+export function originOf(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) return null;
+  return url.origin;
+}
+
+/** The origin of a public-origin setting; throws a message for the console when it is not one. */
+export function checkedOrigin(text: string): string {
+  const origin = originOf(text);
+  if (!origin) throw new Error(`公开地址须为 http(s)://主机[:端口]，不带路径，收到 "${text}"`);
+  return origin;
+}
+
+/** Address of a path of this service as replies give it: under the public origin, or relative. */
+export function publicUrl(options: SimOptions, path: string): string {
+  return (options.publicOrigin ?? '') + path;
 }
 
 export interface SessionUser {

@@ -61,16 +61,18 @@ function run(args: string[], cwd: string, until?: RegExp, then?: (out: string) =
 }
 
 describe('command line', () => {
-  it('starts on the given port, serves the built app, prints the address and the demo accounts, and stops on SIGTERM', async () => {
+  it('starts on the given port of 127.0.0.1, serves the built app, prints the address and the demo accounts, and stops on SIGTERM', async () => {
     const cwd = workDir(true);
     let page = '';
-    const result = await run(['--port', '0', '--host', '127.0.0.1', '--stations', '5', '--db', ':memory:'], cwd, /已启动: http:\/\/localhost:\d+\/[\s\S]*短信/, async (out) => {
+    const result = await run(['--port', '0', '--stations', '5', '--db', ':memory:'], cwd, /已启动: http:\/\/localhost:\d+\/[\s\S]*短信/, async (out) => {
       const port = /localhost:(\d+)\//.exec(out)![1];
       page = await (await fetch(`http://127.0.0.1:${port}/`)).text();
     });
     expect(result.code).toBe(0);
     expect(page).toContain('Ampora app');
     expect(result.out).toMatch(/^Ampora 已启动: http:\/\/localhost:\d+\/$/m);
+    // by default only this machine reaches it
+    expect(result.out).toMatch(/^监听地址: 127\.0\.0\.1:\d+ \(只有本机可访问\)$/m);
     expect(result.out).toMatch(/driver .*13800000001/);
     expect(result.out).toMatch(/monitor .*13800000002/);
     expect(result.err).not.toContain('npm run build');
@@ -90,6 +92,7 @@ describe('command line', () => {
     [['--stations', '0']],
     [['--seed', '1.5']],
     [['--colour']],
+    [['--public-origin', 'sim.example/app']],
   ])('refuses %j with a message and exit code 2', async (args) => {
     const result = await run(args, workDir(false));
     expect(result.code).toBe(2);

@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { demoAccounts } from './config.ts';
+import { demoAccounts, publicOrigin } from './config.ts';
+import { checkedOrigin } from './context.ts';
 import { buildServer } from './server.ts';
 
 function fail(message: string): never {
@@ -22,7 +23,9 @@ try {
   args = parseArgs({
     options: {
       port: { type: 'string' },
-      host: { type: 'string', default: '0.0.0.0' },
+      // this machine only: the demo accounts are no business of the rest of the network
+      host: { type: 'string', default: '127.0.0.1' },
+      'public-origin': { type: 'string' },
       stations: { type: 'string' },
       seed: { type: 'string' },
       db: { type: 'string', default: '.data/ampora.db' },
@@ -37,7 +40,9 @@ try {
 if (args.help) {
   console.log(`用法: node --import tsx simulator/main.ts [选项]
   --port N       端口 (也可用环境变量 PORT，默认 8080)
-  --host H       监听地址 (默认 0.0.0.0)
+  --host H       监听地址 (默认 127.0.0.1，只有本机可访问；用真机试用时设为 0.0.0.0)
+  --public-origin URL  手机访问本服务的地址，如 http://192.168.1.20:8080 (也可用环境变量 AMPORA_PUBLIC_ORIGIN)；
+                 头像与图片地址由它拼成，不设时为相对地址
   --stations N   生成的充电站数量 (默认 3000)
   --seed N       数据种子 (默认 20261223)
   --db PATH      SQLite 数据库文件 (默认 .data/ampora.db；:memory: 为内存库)
@@ -48,6 +53,13 @@ if (args.help) {
 const port = intFlag('port', args.port ?? process.env.PORT, 8080, 0, 65535);
 const stations = intFlag('stations', args.stations, 3000, 1, 1_000_000);
 const seed = intFlag('seed', args.seed, 20261223, 0, 2 ** 31 - 1);
+let origin: string | null = null;
+try {
+  const given = args['public-origin']?.trim() || publicOrigin;
+  origin = given ? checkedOrigin(given) : null;
+} catch (err) {
+  fail((err as Error).message);
+}
 const distDir = resolve('dist');
 let appDir: string | null = null;
 if (args.dev) {
@@ -58,7 +70,7 @@ if (args.dev) {
   console.warn('警告: 找不到构建好的应用 dist/index.html，只提供服务接口。请先运行 npm run build (或直接 npm start)。');
 }
 
-const app = await buildServer({ dbPath: args.db, stations, seed, appDir });
+const app = await buildServer({ dbPath: args.db, stations, seed, appDir, publicOrigin: origin });
 try {
   await app.listen({ port, host: args.host });
 } catch (err) {
@@ -83,6 +95,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Ampora 已启动: http://localhost:${actualPort}/`);
+const boundTo = typeof address === 'object' && address ? address.address : args.host;
+const loopback = boundTo === '127.0.0.1' || boundTo === '::1';
+console.log(`监听地址: ${boundTo}:${actualPort}${loopback ? ' (只有本机可访问)' : '，局域网内的设备也能访问，演示账号同样对它们可见'}`);
 console.log(`数据库: ${args.db === ':memory:' ? '内存 (退出后数据消失)' : resolve(args.db)}；充电站: ${stations}；种子: ${seed}`);
 console.log('演示账号:');
 for (const account of demoAccounts) {

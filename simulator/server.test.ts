@@ -1,12 +1,15 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync, existsSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { InjectOptions } from 'fastify';
+import Fastify, { type InjectOptions } from 'fastify';
 import { api, driverPassword, startSim, type Sim } from './account/testkit.ts';
-import { buildServer } from './server.ts';
-import { redactRecord, redactUrl } from './auth/redact.ts';
+import { buildServer, handleErrors } from './server.ts';
+import { redactText, redactUrl } from './auth/redact.ts';
+import { precompressDir } from './precompress.ts';
 
 let sim: Sim;
 let appDir: string;
@@ -47,6 +50,8 @@ describe('malformed requests', () => {
     ['a missing image', { method: 'GET', url: '/upload/appStatic/image/none.png' }, 404, 404],
     ['a path out of the image folder', { method: 'GET', url: '/upload/appStatic/image/../../../server.ts' }, 404, 404],
     ['an oversized body', { method: 'POST', url: `${api}/checkLogin/login`, payload: JSON.stringify({ userName: 'x'.repeat(2 * 1024 * 1024) }), headers: json }, 413, 413],
+    ['a body over 16 KB', { method: 'POST', url: `${api}/register/createUser`, payload: JSON.stringify({ userName: 'x'.repeat(16 * 1024) }), headers: json }, 413, 413, '请求体过大'],
+    ['a favourite body over 16 KB', { method: 'POST', url: '/energy/charge/app/collection/insertCollection', payload: JSON.stringify({ stationId: 1, pad: 'x'.repeat(16 * 1024) }), headers: json }, 413, 413],
   ])('%s answers HTTP %i with code %i', async (_label, request, status, code, msg) => {
     const res = await sim.app.inject(request);
     expect(res.statusCode).toBe(status);
@@ -152,9 +157,135 @@ describe('redaction', () => {
     expect(redactUrl(url)).toBe(expected);
   });
 
-  it('redacts nested records by field name', () => {
-    expect(
-      redactRecord({ userName: 'driver', userPassword: 'p', nested: { sendSmsCode: '1', list: [{ token: 't' }] }, phone: '13800000001' }),
-    ).toEqual({ userName: 'driver', userPassword: '***', nested: { sendSmsCode: '***', list: [{ token: '***' }] }, phone: '138****0001' });
+});
+
+describe('error line', () => {
+  it('carries the error but no token, code or phone number of the request', async () => {
+    const lines: string[] = [];
+    const app = Fastify({ logger: false });
+    handleErrors(app, (l) => lines.push(l));
+    const token = 'a3'.repeat(32);
+    app.get('/boom/:phone', async (req) => {
+      const q = req.query as Record<string, string>;
+      throw new TypeError(`cannot read user of ${req.headers.authorization} for ${q.phone} with ${q.sendSmsCode}`);
+    });
+    const res = await app.inject({ url: '/boom/13800000001?phone=13800000002&sendSmsCode=482913', headers: { authorization: token } });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误，请稍后重试' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[错误\] GET \/boom\/138\*{4}0001: TypeError: cannot read user of \*\*\* for 138\*{4}0002 with \*\*\*$/);
+    for (const secret of [token, '13800000001', '13800000002', '482913']) expect(lines[0]).not.toContain(secret);
+    await app.close();
+  });
+
+  it.each([
+    ['a 64-digit hex token', `token ${'0f'.repeat(32)} unknown`, 'token *** unknown'],
+    ['a six-digit code', 'code 048213 refused', 'code *** refused'],
+    ['a mobile number', 'phone 15912345678 taken', 'phone 159****5678 taken'],
+    ['plain words and small numbers', 'SQLITE_BUSY: database is locked after 3 tries', 'SQLITE_BUSY: database is locked after 3 tries'],
+  ])('redactText hides %s', (_label, text, expected) => {
+    expect(redactText(text)).toBe(expected);
+  });
+});
+
+describe('time-outs', () => {
+  /** Sends `head` over a raw socket and waits for the server to close it; the milliseconds it took, or null after 5 s. */
+  async function closedAfter(port: number, head: string): Promise<{ ms: number | null; reply: string }> {
+    const socket = connect(port, '127.0.0.1');
+    let reply = '';
+    socket.on('data', (d) => (reply += d));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const t0 = Date.now();
+    socket.write(head);
+    const ms = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), 5000);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(Date.now() - t0);
+      });
+    });
+    socket.destroy();
+    return { ms, reply };
+  }
+
+  it.each([
+    ['the body never completes', `POST ${api}/checkLogin/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"userName":"dri`],
+    ['the headers never end', `GET ${api}/profile/getAppInfo?type=android HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1`],
+    ['the client never sends a byte', ''],
+  ])('closes the connection within the time-out when %s', async (_label, head) => {
+    const app = await buildServer({ stations: 5, print: () => {}, limits: { requestTimeoutMs: 600, headersTimeoutMs: 400 } });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as { port: number };
+      const { ms, reply } = await closedAfter(port, head);
+      expect(ms).not.toBeNull();
+      expect(ms!).toBeLessThan(600 + 1000);
+      if (reply) expect(reply).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('compression', () => {
+  const list = `/energy/charge/app/chargeStation/list?cityName=${encodeURIComponent('Dunmere市')}`;
+
+  it.each([
+    ['the station list', list, 'br', brotliDecompressSync],
+    ['the station list', list, 'gzip', gunzipSync],
+    ['an agreement page', '/agreement.html', 'br', brotliDecompressSync],
+    ['an agreement page', '/agreement.html', 'gzip', gunzipSync],
+  ])('sends %s (%s) as %s to a client that accepts it, and plain otherwise', async (_label, url, encoding, inflate) => {
+    const big = await buildServer({ stations: 400, print: () => {} });
+    try {
+      const plain = await big.inject({ url });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const packed = await big.inject({ url, headers: { 'accept-encoding': `${encoding}, identity` } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length * 0.8);
+      expect(inflate(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('serves the compressed copies of the built app, and compresses per request once a copy is stale', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ampora-packed-'));
+    const script = `console.log(${JSON.stringify('充电站 '.repeat(2000))});\n`;
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Ampora</title>${'<p>列表</p>'.repeat(300)}`);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), script);
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ serviceHost: '', pad: 'x'.repeat(4000) }));
+    const report = precompressDir(dir);
+    expect(report.files).toBe(2);
+    expect(existsSync(join(dir, 'settings.json.br'))).toBe(false);
+    const lines: string[] = [];
+    let app = await buildServer({ stations: 5, appDir: dir, print: (l) => lines.push(l) });
+    try {
+      for (const [url, file] of [['/', 'index.html'], ['/assets/index-abc123.js', 'assets/index-abc123.js']]) {
+        const br = await app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+        expect(br.headers['content-encoding']).toBe('br');
+        expect(br.rawPayload.equals(readFileSync(join(dir, `${file}.br`)))).toBe(true);
+        const gz = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+        expect(gz.headers['content-encoding']).toBe('gzip');
+        expect(gunzipSync(gz.rawPayload).equals(readFileSync(join(dir, file)))).toBe(true);
+      }
+      const settings = await app.inject({ url: '/settings.json', headers: { 'accept-encoding': 'br' } });
+      expect(JSON.parse(brotliDecompressSync(settings.rawPayload).toString()).serviceHost).toBe('');
+      expect(lines.some((l) => l.includes('预压缩'))).toBe(false);
+      await app.close();
+
+      // the script changed after the build: its old copy must not be served
+      writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("new");'.repeat(100));
+      const later = new Date(Date.now() + 60_000);
+      utimesSync(join(dir, 'assets', 'index-abc123.js'), later, later);
+      app = await buildServer({ stations: 5, appDir: dir, print: (l) => lines.push(l) });
+      const fresh = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } });
+      expect(brotliDecompressSync(fresh.rawPayload).toString()).toBe('console.log("new");'.repeat(100));
+      expect(lines.some((l) => l.includes('预压缩'))).toBe(true);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

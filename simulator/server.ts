@@ -1,13 +1,17 @@
 // The simulator's HTTP server: database, accounts, the data and content services, the built app and the images.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
+import { constants as zlibConstants } from 'node:zlib';
+import { defaultLimits, publicOrigin, type Limits } from './config.ts';
+import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
-import { redactUrl } from './auth/redact.ts';
+import { redactText, redactUrl } from './auth/redact.ts';
+import { staleCopies } from './precompress.ts';
 import { sessionUserId, tokenOf } from './auth/sessions.ts';
 import { findUserById, seedDemoAccounts, toSessionUser } from './account/users.ts';
 import { registerAccountRoutes } from './account/routes.ts';
@@ -25,7 +29,12 @@ export const defaultOptions: SimOptions = {
   sessionTtlMs: 7 * 24 * 3600_000,
   now: Date.now,
   print: (line) => console.log(line),
+  publicOrigin,
+  limits: defaultLimits,
 };
+
+/** What buildServer takes: any option, and any of the limits (the rest keep their defaults). */
+export type ServerOverrides = Partial<Omit<SimOptions, 'limits'>> & { limits?: Partial<Limits> };
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
 const imageDir = join(publicDir, 'upload', 'appStatic', 'image');
@@ -68,10 +77,54 @@ function pathOf(req: FastifyRequest): string {
   return q < 0 ? req.url : req.url.slice(0, q);
 }
 
-export async function buildServer(overrides: Partial<SimOptions> = {}): Promise<FastifyInstance> {
-  const options: SimOptions = { ...defaultOptions, ...overrides };
+/**
+ * Answers for every error: service refusals as HTTP 200 envelopes, framework errors by their code, and
+ * anything else as 500 with one console line that carries no token, code or phone number.
+ */
+export function handleErrors(app: FastifyInstance, print: (line: string) => void): void {
+  app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
+    if (err instanceof ServiceError) return reply.code(200).send(fail(err.code, err.message));
+    const known = 'code' in err && typeof err.code === 'string' ? frameworkErrors[err.code] : undefined;
+    if (known) return reply.code(known[0]).send(fail(known[0], known[1]));
+    if (err.code === 'FST_ERR_VALIDATION') return reply.code(200).send(fail(400, '请求参数不正确'));
+    const status = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(status, '请求无效'));
+    print(`[错误] ${req.method} ${redactUrl(pathOf(req))}: ${err.name}: ${redactText(String(err.message))}`);
+    return reply.code(500).send(fail(500, '服务器内部错误，请稍后重试'));
+  });
+}
+
+/**
+ * Compression of replies (brotli or gzip, as the client accepts): JSON and HTML made per request, and
+ * files without a compressed copy of their own. Registered before the file routes.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  // the app never sends compressed bodies; inflating them would only let a small body grow past the limit
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+    // quality 5: for the big station lists, smaller than gzip and about as fast (the plugin's 4 is neither)
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
+
+export async function buildServer(overrides: ServerOverrides = {}): Promise<FastifyInstance> {
+  const options: SimOptions = { ...defaultOptions, ...overrides, limits: { ...defaultOptions.limits, ...overrides.limits } };
+  if (options.publicOrigin !== null) options.publicOrigin = checkedOrigin(options.publicOrigin);
+  const { limits } = options;
   const db = openDatabase(options.dbPath);
-  const app = Fastify({ logger: false });
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      // how often the server looks for connections past their time-out (30 s by default)
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+  });
   app.addHook('onClose', async () => db.close());
 
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(options.now());
@@ -124,16 +177,7 @@ export async function buildServer(overrides: Partial<SimOptions> = {}): Promise<
     else jsonParser(req, body as string, done);
   });
 
-  app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
-    if (err instanceof ServiceError) return reply.code(200).send(fail(err.code, err.message));
-    const known = 'code' in err && typeof err.code === 'string' ? frameworkErrors[err.code] : undefined;
-    if (known) return reply.code(known[0]).send(fail(known[0], known[1]));
-    if (err.code === 'FST_ERR_VALIDATION') return reply.code(200).send(fail(400, '请求参数不正确'));
-    const status = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(status, '请求无效'));
-    options.print(`[错误] ${req.method} ${redactUrl(pathOf(req))}: ${err.name}: ${err.message}`);
-    return reply.code(500).send(fail(500, '服务器内部错误，请稍后重试'));
-  });
+  handleErrors(app, options.print);
 
   app.setNotFoundHandler((req, reply) => {
     const allowed = routes.allowed(pathOf(req));
@@ -143,6 +187,7 @@ export async function buildServer(overrides: Partial<SimOptions> = {}): Promise<
     return reply.code(404).send(fail(404, '请求的地址不存在'));
   });
 
+  await registerCompression(app);
   await app.register(fastifyMultipart);
   await app.register(fastifyStatic, {
     root: imageDir,
@@ -165,11 +210,17 @@ export async function buildServer(overrides: Partial<SimOptions> = {}): Promise<
   await registerContentRoutes(app, ctx);
 
   if (options.appDir) {
+    // The build writes .br and .gz copies beside the app's files; stale ones (a file changed after the
+    // build) are not served, the files are then compressed per request instead.
+    const stale = staleCopies(options.appDir);
+    if (stale.length > 0) options.print(`警告: ${stale.length} 个预压缩文件比原文件旧，改为即时压缩；重新构建 (npm run build) 可消除此警告。`);
     await app.register(fastifyStatic, {
       root: options.appDir,
       prefix: '/',
-      index: 'index.html',
+      // a list: with compressed copies, the plugin looks the index up only in list form
+      index: ['index.html'],
       decorateReply: false,
+      preCompressed: stale.length === 0,
     });
   }
 

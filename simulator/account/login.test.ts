@@ -106,6 +106,18 @@ describe('sessions', () => {
     expect(expired.body.code).toBe(401);
   });
 
+  it("keeps a user's newest 20 sessions: the 21st login ends the oldest, other users keep theirs", async () => {
+    const monitor = await sim.login('monitor', monitorPassword);
+    const tokens: string[] = [];
+    for (let i = 0; i < 21; i++) {
+      tokens.push(await sim.login('driver', driverPassword));
+      sim.advance(1000);
+    }
+    expect((await profile(tokens[0])).body.code).toBe(401);
+    for (const token of [tokens[1], tokens[20]]) expect((await profile(token)).body.phone).toBe('13800000001');
+    expect((await profile(monitor)).body.phone).toBe('13800000002');
+  });
+
   it('honours a shorter session lifetime', async () => {
     await sim.app.close();
     sim = await startSim({ sessionTtlMs: 60_000 });

@@ -38,6 +38,16 @@ describe('forgotten password', () => {
     expect(await profileCode(oldToken)).toBe(401);
   });
 
+  it('uses up its code: a second reset with the same code is refused', async () => {
+    const sendSmsCode = await resetCode();
+    const first = await sim.post(`${api}/forget/forgetPassword`, { userName: 'driver', userPassword: 'New#Pass2026', phone, sendSmsCode });
+    expect(first.body.code).toBe(200);
+    const second = await sim.post(`${api}/forget/forgetPassword`, { userName: 'driver', userPassword: 'Other#Pass2026', phone, sendSmsCode });
+    expect(second.body).toEqual({ code: 400, msg: '验证码已失效，请重新获取' });
+    expect(await loginCode('Other#Pass2026')).toBe(400);
+    expect(await loginCode('New#Pass2026')).toBe(200);
+  });
+
   it.each([
     ['without a code', { userName: 'driver', userPassword: 'New#Pass2026', phone }],
     ['without the phone', { userName: 'driver', userPassword: 'New#Pass2026', sendSmsCode: 'CODE' }],

@@ -43,7 +43,33 @@ describe('profile', () => {
     const token = await sim.login('driver', driverPassword);
     const body = await profile(token);
     expect(body).toMatchObject({ userName: 'driver', phone: '13800000001' });
-    expect(body.avatar).toMatch(/^http:\/\/[^/]+\/upload\/appStatic\/image\/mine\/mine_defaultAvatar\.png$/);
+    expect(body.avatar).toBe('/upload/appStatic/image/mine/mine_defaultAvatar.png');
+  });
+
+  // The Host header is the client's to choose: addresses come from the setting, or stay relative.
+  it.each([
+    [null, '/upload/appStatic/image/mine/mine_defaultAvatar.png', '/upload/content/images/'],
+    ['https://sim.ampora.example:8443', 'https://sim.ampora.example:8443/upload/appStatic/image/mine/mine_defaultAvatar.png', 'https://sim.ampora.example:8443/upload/content/images/'],
+  ])('builds avatar and picture addresses from the public origin %s, never from a forged Host', async (publicOrigin, avatar, picturePrefix) => {
+    await sim.app.close();
+    sim = await startSim({ publicOrigin });
+    const token = await sim.login('driver', driverPassword);
+    const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+    const res = await sim.app.inject({ url: `${api}/profile/getAppList`, headers: { ...forged, authorization: token } });
+    expect(res.json().avatar).toBe(avatar);
+    const contentToken = (await sim.app.inject({ url: '/norvale/app/appToken/getToken', headers: { ...forged, imei: 'device-0001' } })).json().token;
+    const feed = await sim.app.inject({
+      url: '/norvale/app/appNevActivity/getActivityPage?displayType=9&pageNo=1&pageSize=20',
+      headers: { ...forged, token: contentToken },
+    });
+    const pictures: string[] = feed.json().list.flatMap((e: { picture: string[] }) => e.picture);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const url of pictures) expect(url.startsWith(picturePrefix)).toBe(true);
+    expect(JSON.stringify([res.json(), feed.json()])).not.toContain('evil');
+  });
+
+  it.each(['sim.example', 'ftp://sim.example', 'https://sim.example/app', 'https://user@sim.example'])('refuses the public origin %j', async (publicOrigin) => {
+    await expect(startSim({ publicOrigin })).rejects.toThrow(/公开地址/);
   });
 
   it('updates the token user only', async () => {

@@ -27,6 +27,30 @@ const form = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('registration', () => {
+  it('keeps user names in NFC form: the composed and decomposed spellings are one name', async () => {
+    const decomposed = 'Zoe\u0308'; // e + combining diaeresis
+    const composed = 'Zo\u00eb';
+    expect(decomposed).not.toBe(composed);
+    const sendSmsCode = await codeFor(newPhone);
+    expect((await sim.post(`${api}/register/createUser`, form({ userName: decomposed, userPassword: 'Charge#2026', sendSmsCode }))).body.code).toBe(200);
+    const login = await sim.post(`${api}/checkLogin/login`, { userName: composed, userPassword: 'Charge#2026' });
+    expect(login.body.data).toMatchObject({ userName: composed });
+    expect((await sim.get(`${api}/checkLogin/getAppUserByUserName`, { userName: decomposed })).body).toEqual({ userName: composed, phone: newPhone });
+    sim.advance(60_000);
+    const other = '15912345670';
+    const again = await sim.post(`${api}/register/createUser`, form({ userName: composed, phone: other, sendSmsCode: await codeFor(other) }));
+    expect(again.body).toEqual({ code: 400, msg: '用户名已存在' });
+  });
+
+  it.each([
+    ['a zero-width space', 'dri\u200bver', '用户名不能包含零宽字符等不可见字符'],
+    ['a right-to-left override', 'driver\u202e', '用户名不能包含文字方向控制字符'],
+    ['a lone surrogate', 'driver\ud83d', '用户名包含无法识别的字符'],
+  ])('refuses a login name with %s with its own message', async (_label, userName, msg) => {
+    const res = await sim.post(`${api}/checkLogin/login`, { userName, userPassword: 'Charge#2026' });
+    expect(res.body).toEqual({ code: 400, msg });
+  });
+
   it('creates an account that can log in by password, with driver roles', async () => {
     const sendSmsCode = await codeFor(newPhone);
     const res = await sim.post(`${api}/register/createUser`, form({ sendSmsCode }));
@@ -63,6 +87,16 @@ describe('registration', () => {
     ['a blank user name', { userName: '   ' }, '用户名不能为空'],
     ['a user name with a trailing space', { userName: 'alice ' }, '用户名首尾不能包含空格'],
     ['a user name with a line break', { userName: 'al\nice' }, '用户名不能包含控制字符'],
+    ['a user name with a bell', { userName: 'al\u0007ice' }, '用户名不能包含控制字符'],
+    ['a user name with a C1 control', { userName: 'al\u0085ice' }, '用户名不能包含控制字符'],
+    ['a user name with a lone high surrogate', { userName: 'ali\ud800ce' }, '用户名包含无法识别的字符'],
+    ['a user name ending in a lone low surrogate', { userName: 'alice\udc00' }, '用户名包含无法识别的字符'],
+    ['a user name with a right-to-left override', { userName: 'alice\u202egnp.exe' }, '用户名不能包含文字方向控制字符'],
+    ['a user name with a direction isolate', { userName: '\u2067alice' }, '用户名不能包含文字方向控制字符'],
+    ['a user name with a right-to-left mark', { userName: 'ali\u200fce' }, '用户名不能包含文字方向控制字符'],
+    ['a user name with a zero-width space', { userName: 'dri\u200bver' }, '用户名不能包含零宽字符等不可见字符'],
+    ['a user name with a zero-width joiner', { userName: 'ali\u200dce' }, '用户名不能包含零宽字符等不可见字符'],
+    ['a user name with a byte-order mark', { userName: '\ufeffalice' }, '用户名不能包含零宽字符等不可见字符'],
     ['a phone starting with 12', { phone: '12912345678' }, '请输入正确的手机号码'],
     ['a phone starting with 16', { phone: '16912345678' }, '请输入正确的手机号码'],
     ['a number as user name', { userName: 12345 }, '用户名格式不正确'],

@@ -1,11 +1,12 @@
 // Account services: login, SMS codes, registration, password reset and change, profile, release record.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defaultAvatarPath, loginThrottle, releases } from '../config.ts';
-import { ok, ServiceError, type SimContext } from '../context.ts';
+import { ok, publicUrl, ServiceError, type SimContext } from '../context.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { createSession, revokeSessions, tokenOf } from '../auth/sessions.ts';
 import { checkCode, issueCode, type SmsResult } from '../auth/sms.ts';
-import { LoginThrottle } from '../auth/throttle.ts';
+import { RateWindow } from '../auth/ratelimit.ts';
+import { lockedMsg, LoginThrottle } from '../auth/throttle.ts';
 import { passwordProblem, policyTexts, type PolicyTexts } from './policy.ts';
 import {
   findUserById,
@@ -34,19 +35,33 @@ function checkPolicy(newPassword: string, accountName: string, texts: PolicyText
   if (problem) throw new ServiceError(400, problem);
 }
 
-/** Absolute address of a path on this host, as the app shows avatar addresses unchanged. */
-export function absoluteUrl(req: FastifyRequest, path: string): string {
-  return `${req.protocol}://${req.host}${path}`;
-}
+const dayMs = 24 * 3600_000;
 
 export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
   const { db } = ctx;
   const now = () => ctx.options.now();
   const print = (line: string) => ctx.options.print(line);
+  const { limits } = ctx.options;
   const throttle = new LoginThrottle(loginThrottle);
+  const lookups = new RateWindow(limits.lookupsPerMinute, 60_000);
+  const smsClients = new RateWindow(limits.smsPerClientPerDay, dayMs);
+
+  /** Counts an SMS request of the client address; refuses it beyond the daily cap, whatever the phone. */
+  const smsClientGate = (req: FastifyRequest): void => {
+    if (smsClients.take(req.ip, now()) > 0) throw new ServiceError(429, '当前网络获取验证码的次数过多，请明天再试');
+  };
+  const sendCode = (tel: string, purpose: 'login' | 'register' | 'forget') =>
+    must(issueCode(db, tel, purpose, now(), print, limits.smsPerPhonePerDay));
+
+  /** One password check of `name` under the guessing lock; throws the lock's refusal or `wrongMsg`. */
+  const guardedCheck = async (name: string, check: () => Promise<boolean>, wrongMsg: string): Promise<void> => {
+    const result = await throttle.attempt(name, now, check);
+    if (result.ok) return;
+    throw new ServiceError(400, result.lockedMs > 0 ? lockedMsg(result.lockedMs) : wrongMsg);
+  };
 
   const signedIn = (user: UserRow) => ({
-    token: createSession(db, user.id, now(), ctx.options.sessionTtlMs),
+    token: createSession(db, user.id, now(), ctx.options.sessionTtlMs, limits.sessionsPerUser),
     userId: user.id,
     userName: user.user_name,
     createType: user.create_type,
@@ -73,27 +88,34 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
       return ok(signedIn(user), '登录成功');
     }
     const secret = password(body, 'userPassword', '密码');
-    const locked = throttle.lockedFor(name, now());
-    if (locked > 0) throw new ServiceError(400, `密码错误次数过多，请${Math.ceil(locked / 60_000)}分钟后再试`);
-    const user = findUserByName(db, name);
-    const valid = user ? await verifyPassword(secret, user.password_hash) : (await burnPasswordCheck(secret), false);
-    if (!user || !valid) {
-      throttle.fail(name, now());
-      throw new ServiceError(400, wrongCredentials);
-    }
-    throttle.succeed(name);
-    return ok(signedIn(user), '登录成功');
+    let user: UserRow | undefined;
+    await guardedCheck(
+      name,
+      async () => {
+        // looked up in the check's turn: a rename or reset that ended before it counts
+        user = findUserByName(db, name);
+        if (user) return verifyPassword(secret, user.password_hash);
+        await burnPasswordCheck(secret);
+        return false;
+      },
+      wrongCredentials,
+    );
+    return ok(signedIn(user!), '登录成功');
   });
 
   app.get(`${accountBase}/checkLogin/getLoginCode`, async (req) => {
     const tel = phone(fieldsOf(req.query));
+    smsClientGate(req);
     if (!findUserByPhone(db, tel)) throw new ServiceError(404, '该手机号未注册');
-    must(issueCode(db, tel, 'login', now(), print));
+    sendCode(tel, 'login');
     return ok(undefined, '验证码已发送');
   });
 
-  // Bare record: the phone of a user name, or a body without phone for an unknown one.
+  // Bare record: the phone of a user name, or a body without phone for an unknown one. It needs no
+  // login, so each client address gets only a few a minute.
   app.get(`${accountBase}/checkLogin/getAppUserByUserName`, async (req) => {
+    const wait = lookups.take(req.ip, now());
+    if (wait > 0) throw new ServiceError(429, `查询过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
     const name = userName(fieldsOf(req.query));
     const user = findUserByName(db, name);
     return user ? { userName: user.user_name, phone: user.phone } : {};
@@ -110,8 +132,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
 
   app.get(`${accountBase}/register/getCode`, async (req) => {
     const tel = phone(fieldsOf(req.query));
+    smsClientGate(req);
     if (findUserByPhone(db, tel)) throw new ServiceError(400, '该手机号已注册');
-    must(issueCode(db, tel, 'register', now(), print));
+    sendCode(tel, 'register');
     return ok(undefined, '验证码已发送');
   });
 
@@ -122,9 +145,11 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     if (body.createType !== '1' && body.createType !== 1) throw new ServiceError(400, '注册类型不正确');
     const secret = password(body, 'userPassword', '密码');
     const code = smsCode(body);
+    // The code first: without it the reply tells nothing about which names and phones are taken.
+    must(checkCode(db, tel, code, 'register', now(), false));
+    checkPolicy(secret, name, policyTexts.register);
     if (findUserByName(db, name)) throw new ServiceError(400, '用户名已存在');
     if (findUserByPhone(db, tel)) throw new ServiceError(400, '该手机号已注册');
-    checkPolicy(secret, name, policyTexts.register);
     const passwordHash = await hashPassword(secret);
     must(checkCode(db, tel, code, 'register', now(), true));
     try {
@@ -139,8 +164,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
   // Sends a reset code to the account's phone. The code travels by SMS only, never in this reply.
   app.get(`${accountBase}/forget/getChangeCodeForForget`, async (req) => {
     const tel = phone(fieldsOf(req.query));
+    smsClientGate(req);
     if (!findUserByPhone(db, tel)) throw new ServiceError(404, '该手机号未注册');
-    must(issueCode(db, tel, 'forget', now(), print));
+    sendCode(tel, 'forget');
     return ok(undefined, '验证码已发送');
   });
 
@@ -151,6 +177,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     const secret = password(body, 'userPassword', '新密码');
     const tel = phone(body);
     const code = smsCode(body);
+    must(checkCode(db, tel, code, 'forget', now(), false));
     const user = findUserByName(db, name);
     if (!user || user.phone !== tel) throw new ServiceError(400, wrongNameOrPhone);
     checkPolicy(secret, user.user_name, policyTexts.forget);
@@ -158,6 +185,8 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     must(checkCode(db, tel, code, 'forget', now(), true));
     setPasswordHash(db, user.id, passwordHash);
     revokeSessions(db, user.id);
+    // the owner proved the phone: a lock set by someone guessing no longer keeps them out
+    throttle.succeed(user.user_name);
     return ok(undefined, '修改成功');
   });
 
@@ -167,7 +196,11 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     const body = fieldsOf(req.body, false);
     const oldSecret = password(body, 'oldUserPassword', '旧密码');
     const secret = password(body, 'userPassword', '新密码');
-    if (!(await verifyPassword(oldSecret, user.password_hash))) throw new ServiceError(400, '旧密码不正确');
+    const oldMatches = async () => {
+      const fresh = findUserById(db, user.id);
+      return fresh ? verifyPassword(oldSecret, fresh.password_hash) : false;
+    };
+    await guardedCheck(user.user_name, oldMatches, '旧密码不正确');
     checkPolicy(secret, user.user_name, policyTexts.change);
     if (secret === oldSecret) throw new ServiceError(400, '新密码不能与旧密码相同');
     setPasswordHash(db, user.id, await hashPassword(secret));
@@ -184,7 +217,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
       nickName: user.nick_name,
       phone: user.phone,
       createType: user.create_type,
-      avatar: absoluteUrl(req, user.avatar || defaultAvatarPath),
+      avatar: publicUrl(ctx.options, user.avatar || defaultAvatarPath),
     };
   });
 

@@ -75,3 +75,49 @@ describe('SMS codes', () => {
     expect(res.body.code).toBe(400);
   });
 });
+
+describe('caps on look-ups and SMS codes', () => {
+  const from = (remoteAddress: string, url: string, query: Record<string, string>) =>
+    sim.app.inject({ method: 'GET', url, query, remoteAddress }).then((r) => r.json() as { code?: number; msg?: string; phone?: string });
+  const lookup = (remoteAddress: string, userName = 'driver') => from(remoteAddress, `${api}/checkLogin/getAppUserByUserName`, { userName });
+
+  it('answers 20 phone look-ups a minute per client address, then a message, other addresses unaffected', async () => {
+    for (let i = 0; i < 20; i++) expect((await lookup('10.0.0.1')).phone).toBe('13800000001');
+    expect(await lookup('10.0.0.1')).toEqual({ code: 429, msg: '查询过于频繁，请60秒后再试' });
+    expect(await lookup('10.0.0.1', 'nobody')).toMatchObject({ code: 429 });
+    expect((await lookup('10.0.0.2')).phone).toBe('13800000001');
+    sim.advance(60_000);
+    expect((await lookup('10.0.0.1')).phone).toBe('13800000001');
+  });
+
+  it('sends a phone 10 codes a day, then says so, other phones unaffected', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await from(`10.0.1.${i}`, `${api}/checkLogin/getLoginCode`, { phone })).code).toBe(200);
+      sim.advance(60_000);
+    }
+    const refused = { code: 400, msg: '该手机号今日获取验证码的次数已达上限，请明天再试' };
+    expect(await from('10.0.2.1', `${api}/checkLogin/getLoginCode`, { phone })).toEqual(refused);
+    expect(await from('10.0.2.1', `${api}/forget/getChangeCodeForForget`, { phone })).toEqual(refused);
+    expect((await from('10.0.2.1', `${api}/checkLogin/getLoginCode`, { phone: '13800000002' })).code).toBe(200);
+    sim.advance(24 * 3600_000 - 10 * 60_000);
+    expect((await from('10.0.2.1', `${api}/checkLogin/getLoginCode`, { phone })).code).toBe(200);
+  });
+
+  it('counts the code requests of a client address over every SMS service, before telling whether a phone is registered', async () => {
+    await sim.app.close();
+    sim = await startSim({ limits: { smsPerClientPerDay: 3 } });
+    const requests: [string, string][] = [
+      [`${api}/checkLogin/getLoginCode`, '13800000001'],
+      [`${api}/register/getCode`, '15912345678'],
+      [`${api}/forget/getChangeCodeForForget`, '13800000002'],
+    ];
+    for (const [url, tel] of requests) expect((await from('10.0.0.1', url, { phone: tel })).code).toBe(200);
+    const refused = { code: 429, msg: '当前网络获取验证码的次数过多，请明天再试' };
+    expect(await from('10.0.0.1', `${api}/register/getCode`, { phone: '15912345679' })).toEqual(refused);
+    // an unregistered phone would answer 404: over the cap it says nothing about that
+    expect(await from('10.0.0.1', `${api}/checkLogin/getLoginCode`, { phone: '13912345678' })).toEqual(refused);
+    expect((await from('10.0.0.2', `${api}/register/getCode`, { phone: '15912345679' })).code).toBe(200);
+    sim.advance(24 * 3600_000);
+    expect((await from('10.0.0.1', `${api}/register/getCode`, { phone: '15912345670' })).code).toBe(200);
+  });
+});

@@ -1,7 +1,6 @@
 // Test harness: a simulator on an in-memory database with a movable clock and a captured console.
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer } from '../server.ts';
-import type { SimOptions } from '../context.ts';
+import { buildServer, type ServerOverrides } from '../server.ts';
 import { demoAccounts } from '../config.ts';
 
 export const api = '/energy/system/app';
@@ -17,7 +16,7 @@ export interface Sim {
   login(userName: string, password: string): Promise<string>;
 }
 
-export async function startSim(overrides: Partial<SimOptions> = {}): Promise<Sim> {
+export async function startSim(overrides: ServerOverrides = {}): Promise<Sim> {
   let clock = Date.UTC(2026, 11, 23, 9, 0, 0);
   const lines: string[] = [];
   const app = await buildServer({ stations: 20, now: () => clock, print: (l) => lines.push(l), ...overrides });

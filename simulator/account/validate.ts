@@ -7,7 +7,13 @@ export type Fields = Record<string, unknown>;
 export const mobilePattern = /^1[34578]\d{9}$/;
 
 // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
-const controlChars = /[\u0000-\u001f\u007f]/;
+const controlChars = /[\u0000-\u001f\u007f-\u009f]/;
+/** a UTF-16 surrogate without its partner: JSON can carry one, no real character is one */
+const loneSurrogate = /\p{Cs}/u;
+/** marks and overrides of writing direction, which make a name read other than it is stored */
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+/** the other format characters: zero-width space and joiners, word joiner, byte-order mark, soft hyphen, ... */
+const invisibleChars = /\p{Cf}/u;
 
 const bad = (msg: string) => new ServiceError(400, msg);
 
@@ -48,10 +54,18 @@ export function text(fields: Fields, key: string, rule: TextRule): string {
   return value;
 }
 
-/** A user name as the account services take it. */
+/**
+ * A user name as the account services take it, in NFC form, so that names that look the same are the
+ * same. Names holding characters that show other than they are stored are refused.
+ */
 export function userName(fields: Fields, key = 'userName', max = 50, label = '用户名'): string {
-  const value = text(fields, key, { label, max });
+  const raw = fields[key];
+  if (typeof raw === 'string' && loneSurrogate.test(raw)) throw bad(`${label}包含无法识别的字符`);
+  const value = text(fields, key, { label, max }).normalize('NFC');
+  if (bidiControls.test(value)) throw bad(`${label}不能包含文字方向控制字符`);
+  if (invisibleChars.test(value)) throw bad(`${label}不能包含零宽字符等不可见字符`);
   if (value.trim() !== value) throw bad(`${label}首尾不能包含空格`);
+  if (value.length > max) throw bad(`${label}的长度必须小于等于${max}`);
   return value;
 }
 

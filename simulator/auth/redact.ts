@@ -31,16 +31,15 @@ export function redactUrl(url: string): string {
   return `${path}?${params.join('&')}`;
 }
 
-/** A copy of a record (query or body) with secret values replaced by "***", nested records included. */
-export function redactRecord(value: unknown, depth = 0): unknown {
-  if (depth > 5) return '…';
-  if (Array.isArray(value)) return value.map((v) => redactRecord(v, depth + 1));
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, isSecretKey(k) ? '***' : redactRecord(v, depth + 1)]),
-    );
-  }
-  return typeof value === 'string' ? maskPhones(value) : value;
+/**
+ * Free text fit for the log (an error's message, which may quote what a request held): mobile numbers
+ * masked, and anything that may be a token or an SMS code (long runs of letters and digits, runs of
+ * 4 to 8 digits) replaced by "***".
+ */
+export function redactText(text: string): string {
+  return maskPhones(text)
+    .replace(/[A-Za-z0-9+_=-]{16,}/g, (run) => (/\d/.test(run) ? '***' : run))
+    .replace(/(?<![\d*])\d{4,8}(?![\d*])/g, '***');
 }
 
 function maskPhones(text: string): string {

@@ -4,14 +4,21 @@ import type Database from 'better-sqlite3';
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function createSession(db: Database.Database, userId: number, now: number, ttlMs: number): string {
+/** A new session of the user; beyond `keep` live sessions, the oldest ones end. */
+export function createSession(db: Database.Database, userId: number, now: number, ttlMs: number, keep: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    userId,
-    now,
-    now + ttlMs,
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      userId,
+      now,
+      now + ttlMs,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, keep);
+  })();
   return token;
 }
 

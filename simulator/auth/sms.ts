@@ -8,6 +8,8 @@ export type SmsPurpose = 'login' | 'register' | 'forget';
 
 const purposeLabel: Record<SmsPurpose, string> = { login: '登录', register: '注册', forget: '找回密码' };
 
+const dayMs = 24 * 3600_000;
+
 export type SmsResult = { ok: true } | { ok: false; msg: string };
 
 interface CodeRow {
@@ -23,15 +25,19 @@ export function issueCode(
   purpose: SmsPurpose,
   now: number,
   print: (line: string) => void,
+  maxPerDay: number,
 ): SmsResult {
-  const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null };
+  const last = db
+    .prepare('SELECT MAX(created_at) AS at, COUNT(*) AS sent FROM sms_codes WHERE phone = ? AND created_at > ?')
+    .get(phone, now - dayMs) as { at: number | null; sent: number };
+  if (last.sent >= maxPerDay) return { ok: false, msg: '该手机号今日获取验证码的次数已达上限，请明天再试' };
   if (last.at !== null && now - last.at < sms.resendGapMs) {
     const wait = Math.ceil((sms.resendGapMs - (now - last.at)) / 1000);
     return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600_000);
+    db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - dayMs);
     // A new code replaces the phone's earlier codes for the same purpose.
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
     db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now);

@@ -133,13 +133,13 @@ describe('feeds', () => {
     expect(preview).toEqual(feed.slice(0, 10));
   });
 
-  it('gives activities absolute picture addresses, at least fifteen with pictures and one without', async () => {
+  it('gives activities picture addresses on the service host, at least fifteen with pictures and one without', async () => {
     const all = await wholeFeed(activityPagePath, '9');
     expect(all.filter((e) => (e.picture ?? []).length > 0).length).toBeGreaterThanOrEqual(15);
     expect(all.some((e) => Array.isArray(e.picture) && e.picture.length === 0)).toBe(true);
     for (const url of all.flatMap((e) => e.picture ?? [])) {
-      expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/upload\/content\/images\//);
-      const res = await sim.app.inject({ url: encodeURI(new URL(url).pathname.replace(/%20/g, ' ')) });
+      expect(url).toMatch(/^\/upload\/content\/images\//);
+      const res = await sim.app.inject({ url: encodeURI(new URL(url, 'http://sim.test').pathname.replace(/%20/g, ' ')) });
       expect(res.statusCode).toBe(200);
     }
   });

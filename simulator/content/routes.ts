@@ -4,7 +4,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { fail, type SimContext } from '../context.ts';
+import { fail, publicUrl, type SimContext } from '../context.ts';
 import { HOT_CITIES } from '../data/cities.ts';
 import {
   buildCatalog,
@@ -60,6 +60,7 @@ function validationMsg(errors: FastifySchemaValidationError[]): string {
   return FIELD_MSG[field] ?? '请求参数不正确';
 }
 
+/** `origin`: the configured public origin, or "" for addresses relative to the service host (never the Host header). */
 function listEntry(e: ContentEntry, origin: string) {
   const base = { id: e.id, name: e.name, createDate: e.createDate, source: e.source, displayType: e.displayType };
   if (e.displayType !== '9') return base;
@@ -70,11 +71,6 @@ function listEntry(e: ContentEntry, origin: string) {
     endDate: e.endDate,
     address: e.address,
   };
-}
-
-/** Absolute picture addresses: the feed hands `picture` to an image element as it stands. */
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 export async function registerContentRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
@@ -104,7 +100,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: SimContex
     const q = req.query as { displayType: string; pageNo: number; pageSize: number };
     const all = catalog.byType.get(q.displayType as ContentEntry['displayType']) ?? [];
     const start = (q.pageNo - 1) * q.pageSize;
-    const origin = originOf(req);
+    const origin = publicUrl(ctx.options, '');
     return {
       pageNo: q.pageNo,
       pageSize: q.pageSize,
@@ -121,7 +117,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: SimContex
     if (!entry || (entry.displayType === '9') !== activity) {
       return fail(404, activity ? '活动不存在或已下线' : '内容不存在或已下线');
     }
-    return { nevGraphicDisplay: { ...listEntry(entry, originOf(req)), content: entry.content } };
+    return { nevGraphicDisplay: { ...listEntry(entry, publicUrl(ctx.options, '')), content: entry.content } };
   };
 
   app.get(`${BASE}/appNevGraphicDisplay/getGraphicDisplayPage`, { schema: { querystring: pageQuery(GRAPHIC_TYPES) }, attachValidation: true }, page);

@@ -4,6 +4,7 @@ import { driverPassword, monitorPassword, startSim, type Sim } from '../account/
 import { generateDataset } from '../data/dataset.ts';
 import type { Dataset } from '../data/types.ts';
 import { buildInfra } from './infra.ts';
+import { generateFleet } from './fleet.ts';
 
 const pile = '/energy/analysis/app/chargeStatistic';
 const car = '/energy/vehicle/app/appVehicleStatisticCenter';
@@ -107,6 +108,10 @@ describe('charging infrastructure', () => {
     expect(await figure(`${pile}/total/pile`)).toBe(allPiles);
 
     const types = await figure(`${pile}/pileTypeDistribution`);
+    // every pile counts once: DC, AC and integrated ones
+    expect(types.pileNum).toBe(allPiles);
+    expect(types.pileNum).toBe(types.dcNum + types.acNum + types.integratedNum);
+    expect(types.integratedNum).toBeGreaterThan(0);
     expect(types.dcNum).toBe(total(now.dcNumList));
     expect(types.acNum).toBe(total(now.acNumList));
     expect(types.integratedNum).toBe(total(now.integratedNumList));
@@ -133,6 +138,18 @@ describe('charging infrastructure', () => {
       });
     }
     expect(total(lastYearData.pileNumList)).toBeLessThan(total(currentData.pileNumList));
+  });
+
+  it('counts "last month" one month back and "last year" twelve months back', async () => {
+    const { lastMonthData, lastYearData } = await figure(`${pile}/city/pile/detail`);
+    const infra = buildInfra(data);
+    for (const [period, monthsAgo] of [[lastMonthData, 1], [lastYearData, 12]] as [Lists, number][]) {
+      expect(period.dcNumList).toEqual(infra.map((c) => c.dc[monthsAgo]));
+      expect(period.acNumList).toEqual(infra.map((c) => c.ac[monthsAgo]));
+      expect(period.integratedNumList).toEqual(infra.map((c) => c.integrated[monthsAgo]));
+    }
+    // the network grows every month: twelve months back is well below one month back
+    expect(total(lastYearData.pileNumList)).toBeLessThan(total(lastMonthData.pileNumList) * 0.9);
   });
 
   it('adds the cities up to the cumulative charge, and shows the twelve months up to the current one', async () => {
@@ -170,6 +187,14 @@ describe('vehicle fleet', () => {
       });
     }
     today.forEach((r, i) => expect(r.passengerVehicle + r.coachVehicle + r.specialVehicle).toBe(cities[i].vehicle));
+
+    // the periods lie one and twelve months back
+    const vehicles = generateFleet(data, buildInfra(data)).map((c) => c.vehicles);
+    for (const [records, monthsAgo] of [[lastMonth, 1], [lastYear, 12]] as [Any[], number][]) {
+      expect(records.map((r) => [r.passengerVehicle, r.coachVehicle, r.specialVehicle])).toEqual(
+        vehicles.map((v) => [v.passenger[monthsAgo], v.coach[monthsAgo], v.special[monthsAgo]]),
+      );
+    }
   });
 
   it('adds the cities up to the mileage and charge totals, with plausible monthly magnitudes', async () => {
