@@ -1,14 +1,19 @@
 // Station list and favourite calls, with the schemas their replies go through.
 import { $http } from './request';
 import { bases } from './bases';
-import { envelope, id, listOf, numOrNull, text, textOrNull, v, withSchema } from './schema';
+import { envelope, id, listOf, numOrNull, record, text, textOrNull, v, withSchema } from './schema';
 import type { StationFilterQuery } from '@/utils/filter';
+
+/** `rows` of a list reply: absent reads as none, something else than a list is a reply of the wrong shape. */
+export function rowsOf<S extends v.GenericSchema>(item: S, name: string) {
+  return v.pipe(v.nullish(v.array(v.unknown())), listOf(item, name));
+}
 
 /** "Y" or "N"; anything else reads as "N" (not a favourite). */
 const collectFlag = v.fallback(v.picklist(['Y', 'N']), 'N');
 
 /** One station of the list reply (also the favourites list's record). */
-export const StationSummarySchema = v.object({
+export const StationSummarySchema = record({
   stationId: id,
   stationName: text,
   /** shown in parentheses after the name when not null */
@@ -42,7 +47,7 @@ export type StationSummary = v.InferOutput<typeof StationSummarySchema>;
 export type ListedStation = StationSummary & { stationDistance: string };
 
 /** The list reply: `rows` beside `code` and `msg`; a row of the wrong shape is skipped. */
-export const StationListReply = envelope({ rows: listOf(StationSummarySchema, 'station') });
+export const StationListReply = envelope({ rows: rowsOf(StationSummarySchema, 'station') });
 
 /** The reply of a favourite change: an envelope, nothing else is read. */
 export const FavouriteReply = envelope({});

@@ -2,13 +2,14 @@
 // add/remove calls are the station list's (./station).
 import { bases } from './bases';
 import { $http, envelopeCode } from './request';
-import { envelope, id, listOf, numOrNull, text, textOrNull, v, withSchema } from './schema';
+import { envelope, id, listOf, numOrNull, record, text, textOrNull, v, withSchema } from './schema';
+import { rowsOf } from './station';
 
 /** A number the service may send as a number, as text, or not at all. */
 export type Count = number | string | null | undefined;
 
 /** The `data` of the station detail reply. Texts are ready to show; the text "null" means no value. */
-export const StationDetailSchema = v.object({
+export const StationDetailSchema = record({
   stationId: v.optional(id),
   stationName: textOrNull,
   /** the operator as text for the user (not an id) */
@@ -50,7 +51,7 @@ export const StationDetailReply = v.pipe(
 );
 
 /** One connector of a pile. Values are shown as received, so numbers become text. */
-export const ConnectorSchema = v.object({
+export const ConnectorSchema = record({
   /** connector code */
   connectorId: text,
   /** holds one of 障 (fault), 空 (free), 占 (occupied); or null */
@@ -92,7 +93,7 @@ const kindCounts = Object.fromEntries(CONNECTOR_KINDS.flatMap((k) => [[`freeConn
 };
 
 /** One element of the pile reply's `rows`, in the service's order. */
-export const PileSchema = v.object({
+export const PileSchema = record({
   equipmentId: text,
   /** "直流设备" or "交流设备" */
   equipmentType: textOrNull,
@@ -114,7 +115,7 @@ export interface PileRecord extends KindCounts {
 }
 
 /** The pile reply: `rows` beside `code` and `msg`; a pile of the wrong shape is skipped. */
-export const PileListReply = envelope({ rows: listOf(PileSchema, 'pile') });
+export const PileListReply = envelope({ rows: rowsOf(PileSchema, 'pile') });
 
 export function chargeStationDetail(stationId: string) {
   return withSchema('chargeStation', StationDetailReply, $http.get(`${bases.approachChargeStation}chargeStation/${encodeURIComponent(stationId)}`));

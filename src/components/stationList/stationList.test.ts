@@ -131,6 +131,7 @@ describe('station list', () => {
     ['no answer', new Error('offline'), ['loading', 'hide', 'toast:网络异常，请稍后重试']],
     ['a body that is no envelope', null, ['loading', 'hide', 'toast:网络异常，请稍后重试']],
     ['a bare array body', [st(1, 30.61, 114.3)], ['loading', 'hide', 'toast:网络异常，请稍后重试']],
+    ['rows that are no list', { code: 200, rows: 'none' }, ['loading', 'hide', 'toast:网络异常，请稍后重试']],
     ['an error code', { code: 500, msg: '服务繁忙' }, ['loading', 'hide', 'toast:服务繁忙']],
     ['an expired login', { code: 401, msg: '登录已过期' }, ['loading', 'hide', 'toast:登录已过期']],
   ])('%s: says the load failed, and a tap on it loads again', async (_name, reply, log) => {
@@ -158,6 +159,19 @@ describe('station list', () => {
     await new Promise((r) => setTimeout(r, 120));
     expect(requests).toBe(2);
     expect(shown(w)).toHaveLength(1);
+  });
+
+  it('a favourite reply of the wrong shape leaves the row as it was; a good one turns it', async () => {
+    const w = await listOf({ code: 200, rows: [st(1, 30.61, 114.3)] }, null, { code: 200, msg: '收藏成功' });
+    const icon = () => w.get('.row__collect').attributes('data-collect');
+    await w.get('.row__collect').trigger('click');
+    await flushPromises();
+    expect(icon()).toBe('N');
+    expect(ui.log.at(-1)).toBe('toast:网络异常，请稍后重试');
+    await w.get('.row__collect').trigger('click');
+    await flushPromises();
+    expect(icon()).toBe('Y');
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('navigates to a station with a position, and says so for one without', async () => {

@@ -158,6 +158,58 @@ describe('opening the detail page', () => {
   });
 });
 
+describe('failed loads', () => {
+  it.each<[string, unknown]>([
+    ['no answer', new Error('offline')],
+    ['a body that is no envelope', null],
+    ['a record that is no record', { code: 200, data: ['Dunmere东站'] }],
+    ['a 200 answer without a record', { code: 200, msg: '查询成功' }],
+    ['an error code', { code: 500, msg: '服务繁忙' }],
+    ['an expired login', { code: 401, msg: '登录已过期' }],
+  ])('%s: the page offers a retry instead of empty values, the indicator gone', async (_name, reply) => {
+    replies['GET chargeStation/:id'] = [reply, { code: 200, data: detail }];
+    replies['GET chargePile/:id'] = [{ code: 200, rows: [pile] }];
+    const page = await opened();
+    expect(page.state.loadFailed).toBe(true);
+    expect(page.state.showCard).toBe(false);
+    expect(ui.log.at(-1)).not.toBe('loading');
+    expect(ui.log).toContain('hide');
+
+    page.retry();
+    await flushPromises();
+    expect(page.state.loadFailed).toBe(false);
+    expect(page.state.stationName).toBe('Dunmere东站');
+    expect(page.state.showCard).toBe(true);
+    expect(ui.log.at(-1)).toBe('hide');
+    // the piles had arrived: only the record is asked for again
+    expect(sent.map((s) => s.url.replace(/.*app\//, ''))).toEqual(['chargeStation/7', 'chargePile/7', 'chargeStation/7']);
+  });
+
+  it('reads numeric text as numbers and skips piles and connectors of the wrong shape', async () => {
+    replies['GET chargeStation/:id'] = [{ code: 200, data: { ...detail, stationLat: '28.86', stationLng: '115.02', directSum: '4' } }];
+    replies['GET chargePile/:id'] = [{ code: 200, rows: [null, 3, { ...pile, connectorMessage: [null, ...pile.connectorMessage, 'x'] }, { ...pile, equipmentId: 'P2', freeConnectorSecDcpSum: '2' }] }];
+    const page = await opened();
+    expect([page.state.stationLat, page.state.stationLng, page.state.directSum]).toEqual([28.86, 115.02, 4]);
+    expect(page.state.terminalList.map((p) => [p.equipmentId, p.connectorMessage.length])).toEqual([
+      ['P1', 1],
+      ['P2', 1],
+    ]);
+    expect(page.state.terminalList[1].freeConnectorSecDcpSum).toBe(2);
+  });
+
+  it('a failed pile load offers its own retry and keeps the record', async () => {
+    replies['GET chargeStation/:id'] = [{ code: 200, data: detail }];
+    replies['GET chargePile/:id'] = [{ code: 200, rows: 'none' }, { code: 200, rows: [pile] }];
+    const page = await opened();
+    expect(page.state.pilesFailed).toBe(true);
+    expect(page.state.loadFailed).toBe(false);
+    page.retryPiles();
+    await flushPromises();
+    expect(page.state.pilesFailed).toBe(false);
+    expect(page.state.terminalList).toHaveLength(1);
+  });
+});
+
 describe('favourite toggle', () => {
   it('from the empty flag: remove first, then add, each sending the stored user', async () => {
     const page = await opened('');

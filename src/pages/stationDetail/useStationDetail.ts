@@ -138,7 +138,7 @@ export function useStationDetail() {
     if (gone) return;
     // a 401 reply carries no piles: the list stays as it was
     if (envelopeCode(res.data) !== 200) return;
-    state.terminalList = shownPiles(res.data.rows);
+    state.terminalList = shownPiles(res.data.rows ?? []);
   }
 
   function loadDetail() {
