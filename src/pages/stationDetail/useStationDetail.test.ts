@@ -227,6 +227,18 @@ describe('favourite toggle', () => {
     ]);
   });
 
+  it('a second tap while the call is out sends nothing; a reply of the wrong shape keeps the flag', async () => {
+    const page = await opened('N');
+    page.collectCancelStation();
+    page.collectCancelStation();
+    await flushPromises();
+    expect(sent.filter((s) => s.method === 'POST')).toHaveLength(1);
+    answers.get('POST collection/insertCollection')!(null);
+    await flushPromises();
+    expect(page.state.isCollect).toBe('N');
+    expect(ui.log).toContain('toast:网络异常，请稍后重试');
+  });
+
   it('a 401 answer shows its message and keeps the flag', async () => {
     const page = await opened('Y');
     replies['DELETE collection/deleteCollection'] = [{ code: 401, msg: '登录状态已过期' }];

@@ -183,16 +183,25 @@ export function useStationDetail() {
     navigateTo(PHOTO_PAGE);
   }
 
+  // one favourite call at a time: a second tap would send the same change again
+  let toggling = false;
+
   async function toggleFavourite() {
-    const owner = { userId: state.userId, userType: state.userType, stationId: String(state.stationId) };
-    const adding = state.isCollect === 'N';
-    const res = await (adding ? insertCollection(owner) : deleteCollection(owner));
-    if (envelopeCode(res.data) === 200) {
-      state.isCollect = adding ? 'Y' : 'N';
-      return;
+    if (toggling) return;
+    toggling = true;
+    try {
+      const owner = { userId: state.userId, userType: state.userType, stationId: String(state.stationId) };
+      const adding = state.isCollect === 'N';
+      const res = await (adding ? insertCollection(owner) : deleteCollection(owner));
+      if (envelopeCode(res.data) === 200) {
+        state.isCollect = adding ? 'Y' : 'N';
+        return;
+      }
+      const msg = (res.data as { msg?: unknown }).msg;
+      if (typeof msg === 'string' && msg) void showToast(msg);
+    } finally {
+      toggling = false;
     }
-    const msg = (res.data as { msg?: unknown }).msg;
-    if (typeof msg === 'string' && msg) void showToast(msg);
   }
 
   function collectCancelStation() {
