@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
-import { smallTargets } from './targets';
+import { smallTargets } from './stationKit';
 
 async function openFilter(page: Page, store: Record<string, unknown>) {
   await seedStore(page, { firstFlag: 'notFirst', ...store });

@@ -4,7 +4,7 @@
 import gcoord from 'gcoord';
 import { test, expect, seedStore, stored, loginAs, DRIVER, type Sim } from './harness';
 import type { Page } from '@playwright/test';
-import { background, paletteColour, smallTargets } from './targets';
+import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
 
 const CHARGE = '/energy/charge/app/';
 const SHOTS = 'e2e/.reports/screens';
@@ -38,25 +38,15 @@ const photosOf = (d: Detail) => (d.stationImage ? d.stationImage.split(',').leng
 const plain = (d: Detail) => d.operatorId !== 'null' && d.stationLat !== null;
 
 function listRow(d: Detail, isCollect: 'Y' | 'N') {
-  return {
+  return summaryRow({
     stationId: d.stationId,
     stationName: d.stationName,
     operatorName: d.operatorId,
     isCollect,
     stationLat: d.stationLat ?? 28.86,
     stationLng: d.stationLng ?? 115.02,
-    stationCategory: 0,
-    directCurrent: 1,
-    directSum: 2,
-    alternatingCurrent: 0,
-    alternatingSum: 2,
-    stationType: '公共',
-    stationStatus: '营业中',
-    payment: '线上',
-    busineHours: '00:00-24:00',
-    areaCode: '城区',
     address: d.address,
-  };
+  });
 }
 
 /** Logs the driver in, shows the station tab's list holding only these rows. */

@@ -2,32 +2,13 @@
 // finger-sized controls, and a failed load that says so and loads again.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
-import { background, paletteColour, smallTargets } from './targets';
+import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
 
 const LIST = '**/energy/charge/app/chargeStation/list?**';
 
-const row = (stationId: number, over: Record<string, unknown> = {}) => ({
-  stationId,
-  stationName: `Dunmere测试站${stationId}`,
-  operatorName: '北辰能源',
-  isCollect: 'N',
-  stationLat: 30.6,
-  stationLng: 114.31,
-  stationCategory: 0,
-  directCurrent: 1,
-  directSum: 2,
-  alternatingCurrent: 0,
-  alternatingSum: 2,
-  stationType: '公共',
-  stationStatus: '营业中',
-  payment: '线上',
-  busineHours: '00:00-24:00',
-  areaCode: '城区',
-  address: '建设路1号',
-  ...over,
-});
+const row = (stationId: number, over: Record<string, unknown> = {}) => summaryRow({ stationId, ...over });
 
-/** The list mode of the station tab, its own list requests answered by `answer` in turn. */
+/** The list mode of the station tab, its own list requests answered by `answers` in turn. */
 async function openList(page: Page, sim: Sim, answers: unknown[]) {
   const queue = [...answers];
   await page.route(LIST, (route) => {

@@ -2,30 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 
-const ui = vi.hoisted(() => ({ log: [] as string[], modals: [] as string[] }));
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
-  showToast: (t: string | { title: string }) => {
-    ui.log.push(`toast:${typeof t === 'string' ? t : t.title}`);
-    return Promise.resolve();
-  },
-  showLoading: () => {
-    ui.log.push('loading');
-    return Promise.resolve();
-  },
-  hideLoading: () => {
-    ui.log.push('hide');
-    return Promise.resolve();
-  },
-  showModal: (m: { content: string }) => {
-    ui.modals.push(m.content);
-    return Promise.resolve({ confirm: true });
-  },
+  ...(await import('./feedbackLog')).feedbackDouble,
 }));
 const places = vi.hoisted(() => [] as unknown[]);
 vi.mock('@/platform/openLocation', () => ({ openLocation: (p: unknown) => places.push(p) }));
 
 import { bases, makeBases } from '@/api/bases';
+import { feedback, resetFeedback } from './feedbackLog';
 import tRefresh from '../tRefresh/tRefresh.vue';
 import stationList from './stationList.vue';
 
@@ -59,7 +44,7 @@ let requests: number;
 
 beforeEach(() => {
   Object.assign(bases, makeBases(HOST));
-  Object.assign(ui, { log: [], modals: [] });
+  resetFeedback();
   places.length = 0;
   localStorage.clear();
   localStorage.setItem('userName', '"driver"');
@@ -123,7 +108,7 @@ describe('station list', () => {
   it('skips rows of the wrong shape and shows the rest, the indicator gone', async () => {
     const w = await listOf({ code: 200, rows: [null, st(1, 30.61, 114.3), 7, 'x', [st(9, 30, 114)], { stationName: '无编号' }, st(2, 30.7, 114.3)] });
     expect(shown(w).map(([id]) => id)).toEqual(['1', '2']);
-    expect(ui.log).toEqual(['loading', 'hide']);
+    expect(feedback.log).toEqual(['loading', 'hide']);
     expect(console.error).not.toHaveBeenCalled();
   });
 
@@ -139,7 +124,7 @@ describe('station list', () => {
     expect(w.findAll('li.row')).toHaveLength(0);
     expect(w.get('[data-testid="list-failed"]').text()).toBe('加载失败，点击重试');
     expect(w.get('.t-refresh__foot').attributes('style')).toContain('display: none');
-    expect(ui.log).toEqual(log);
+    expect(feedback.log).toEqual(log);
     expect(console.error).not.toHaveBeenCalled();
 
     await w.get('[data-testid="list-failed"]').trigger('click');
@@ -167,7 +152,7 @@ describe('station list', () => {
     await w.get('.row__collect').trigger('click');
     await flushPromises();
     expect(icon()).toBe('N');
-    expect(ui.log.at(-1)).toBe('toast:网络异常，请稍后重试');
+    expect(feedback.log.at(-1)).toBe('toast:网络异常，请稍后重试');
     await w.get('.row__collect').trigger('click');
     await flushPromises();
     expect(icon()).toBe('Y');
@@ -180,6 +165,6 @@ describe('station list', () => {
     await first.trigger('click');
     await second.trigger('click');
     expect(places).toEqual([{ latitude: 30.61, longitude: 114.3, scale: 18, name: '站1', address: '路1号' }]);
-    expect(ui.modals).toEqual(['当前位置没有查询到经纬度']);
+    expect(feedback.modals.map((m) => m.content)).toEqual(['当前位置没有查询到经纬度']);
   });
 });

@@ -1,5 +1,5 @@
-// Checks the station finder's journeys share: tap targets big enough for a finger, badge colours from
-// the one palette.
+// What the station finder's journeys share: a list row to serve, tap targets big enough for a finger,
+// badge colours from the one palette.
 import type { Locator, Page } from '@playwright/test';
 
 const TAPPABLE = 'button, [role="button"], [role="tab"], [role="slider"], a[href]';
@@ -30,3 +30,26 @@ export function paletteColour(page: Page, name: string): Promise<string> {
 }
 
 export const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** A station summary record as the list request answers it, with plain values unless told. */
+export function summaryRow(over: Record<string, unknown> & { stationId: number }) {
+  return {
+    stationName: `Dunmere测试站${over.stationId}`,
+    operatorName: '北辰能源',
+    isCollect: 'N',
+    stationLat: 30.6,
+    stationLng: 114.31,
+    stationCategory: 0,
+    directCurrent: 1,
+    directSum: 2,
+    alternatingCurrent: 0,
+    alternatingSum: 2,
+    stationType: '公共',
+    stationStatus: '营业中',
+    payment: '线上',
+    busineHours: '00:00-24:00',
+    areaCode: '城区',
+    address: '建设路1号',
+    ...over,
+  };
+}
