@@ -1,5 +1,5 @@
 // The station list, the station detail page with its card (the user's position on the card's map),
-// the pile tab and the photo page.
+// the pile tab and the photo page at 375 x 812, and the detail page with its card at 414 x 896.
 import { loginAs, DRIVER } from '../harness.ts';
 import { out, withShots } from './kit.ts';
 
@@ -31,4 +31,13 @@ export default () =>
     await page.locator('.amp-page--top .swiper__img').first().waitFor();
     await settle(page, 800);
     await shot(page, 'station-photos');
+
+    // the card on a larger phone
+    const big = await fresh(await loginAs(sim, DRIVER), { viewport: { width: 414, height: 896 } });
+    await big.getByRole('button', { name: '跳过' }).click();
+    await big.getByRole('button', { name: '列表模式' }).click();
+    await big.locator('li.row .row__main').first().click();
+    await big.locator('.amp-page--top .card-map__me').waitFor();
+    await settle(big, 2000);
+    await shot(big, 'station-detail-414');
   });

@@ -55,6 +55,8 @@ beforeEach(() => {
     requests++;
     const next = replies.shift();
     if (next instanceof Error) return Promise.reject(next);
+    // left unanswered
+    if (next === undefined) return new Promise(() => {});
     return Promise.resolve(new Response(JSON.stringify(next)));
   });
 });
@@ -157,6 +159,14 @@ describe('station list', () => {
     await flushPromises();
     expect(icon()).toBe('Y');
     expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('left before the reply, it takes its indicator away', async () => {
+    const w = await listOf();
+    expect(feedback.log).toEqual(['loading']);
+    w.unmount();
+    mounted = [];
+    expect(feedback.log).toEqual(['loading', 'hide']);
   });
 
   it('navigates to a station with a position, and says so for one without', async () => {
