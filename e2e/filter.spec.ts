@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
+import { smallTargets } from './stationKit';
 
 async function openFilter(page: Page, store: Record<string, unknown>) {
   await seedStore(page, { firstFlag: 'notFirst', ...store });
@@ -31,6 +32,11 @@ test.describe('filter page', () => {
     await expect(screen.getByRole('slider', { name: '最低功率' })).toHaveText('30kw');
     await expect(screen.getByRole('slider', { name: '最高功率' })).toHaveText('500kw');
     await expect(screen.locator('.pick__opt--on .pick__badge')).toHaveCount(2);
+  });
+
+  test('every option, knob and button is at least 44 x 44 px', async ({ page, sim }) => {
+    const screen = await openFilter(page, await loginAs(sim, DRIVER));
+    expect(await smallTargets(screen)).toEqual([]);
   });
 
   test('"确定" stores exactly the selected options and both bounds, goes back, and the tab reloads', async ({ page, sim }) => {

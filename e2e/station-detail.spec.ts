@@ -1,8 +1,10 @@
 // The station detail page and the photo page, reached from the station tab's list as a driver would.
 // The list is narrowed to the stations a test needs; detail and piles come from the simulator unless a
 // test replaces them with a small record that shows its case.
+import gcoord from 'gcoord';
 import { test, expect, seedStore, stored, loginAs, DRIVER, type Sim } from './harness';
 import type { Page } from '@playwright/test';
+import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
 
 const CHARGE = '/energy/charge/app/';
 const SHOTS = 'e2e/.reports/screens';
@@ -36,25 +38,15 @@ const photosOf = (d: Detail) => (d.stationImage ? d.stationImage.split(',').leng
 const plain = (d: Detail) => d.operatorId !== 'null' && d.stationLat !== null;
 
 function listRow(d: Detail, isCollect: 'Y' | 'N') {
-  return {
+  return summaryRow({
     stationId: d.stationId,
     stationName: d.stationName,
     operatorName: d.operatorId,
     isCollect,
     stationLat: d.stationLat ?? 28.86,
     stationLng: d.stationLng ?? 115.02,
-    stationCategory: 0,
-    directCurrent: 1,
-    directSum: 2,
-    alternatingCurrent: 0,
-    alternatingSum: 2,
-    stationType: '公共',
-    stationStatus: '营业中',
-    payment: '线上',
-    busineHours: '00:00-24:00',
-    areaCode: '城区',
     address: d.address,
-  };
+  });
 }
 
 /** Logs the driver in, shows the station tab's list holding only these rows. */
@@ -95,13 +87,16 @@ test.describe('station detail', () => {
   test('a station with two photos: record, counts, business rows, card, and its photos on the photo page', async ({ page, sim }) => {
     const st = await findStation(sim, (d) => photosOf(d) === 2 && plain(d) && d.stationTel !== 'null' && d.stationTel !== '');
     await openList(page, sim, [listRow(st, 'N')]);
+    // the free counts are live: compare with the record the page was sent
+    const reply = page.waitForResponse((r) => r.url().endsWith(`${CHARGE}chargeStation/${st.stationId}`));
     await openDetail(page, st.stationId);
+    const live = ((await (await reply).json()) as { data: Detail }).data;
     const body = top(page);
     await expect(body.getByTestId('photo-count')).toHaveText('2');
     await expect(body.locator('.detail__title')).toHaveText(`${st.stationName}(${st.operatorId})`);
     const count = (v: unknown) => (v === null || v === undefined ? '0' : String(v));
-    await expect(body.getByTestId('dc-count')).toHaveText(`空${count(st.directCurrent)}/${count(st.directSum)}`);
-    await expect(body.getByTestId('ac-count')).toHaveText(`空${count(st.alternatingCurrent)}/${count(st.alternatingSum)}`);
+    await expect(body.getByTestId('dc-count')).toHaveText(`空${count(live.directCurrent)}/${count(live.directSum)}`);
+    await expect(body.getByTestId('ac-count')).toHaveText(`空${count(live.alternatingCurrent)}/${count(live.alternatingSum)}`);
     await expect(body.getByTestId('business').locator('.detail__label')).toHaveText(['充电费:', '营业时间:', '运营商:', '支付方式:', '服务费:', '停车费:']);
     await expect(body.locator('.card__address')).toHaveText(String(st.address));
     await expect(body.locator('.card__map .card-map__pin')).toBeVisible();
@@ -234,7 +229,8 @@ test.describe('station detail', () => {
     await openList(page, sim, [listRow(st, 'N')]);
     await openDetail(page, st.stationId);
     const body = top(page);
-    await expect(body.locator('.detail__tag')).toHaveText(['刷卡']);
+    // empty values keep their pills, as in the list
+    await expect(body.locator('.detail__tag')).toHaveText(['', '', '刷卡']);
     await expect(body.getByTestId('dc-count')).toHaveText('空0/0');
     await expect(body.getByTestId('photo-count')).toHaveText('1');
     const photo = body.getByTestId('detail-photo').locator('img');
@@ -253,6 +249,63 @@ test.describe('station detail', () => {
     await body.getByTestId('detail-photo').click();
     await expect(top(page).locator('.swiper__img')).toHaveCount(1);
     await expect(top(page).locator('.swiper__img')).toHaveAttribute('src', /defualt.*\.png$/);
+  });
+
+  test('a failed record load offers a retry instead of empty values, and a tap loads it', async ({ page, sim }) => {
+    const st = await findStation(sim, plain);
+    let failures = 1;
+    await page.route(`**${CHARGE}chargeStation/${st.stationId}`, (route) =>
+      // a body that is no envelope once, then the service's own answer
+      failures-- > 0 ? route.fulfill({ json: null }) : route.continue(),
+    );
+    await openList(page, sim, [listRow(st, 'N')]);
+    await page.locator(`li.row[data-station-id="${st.stationId}"] .row__main`).click();
+    const body = top(page);
+    const retry = body.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(page.locator('.amp-loading')).toBeHidden();
+    await expect(body.getByTestId('dc-count')).toHaveCount(0);
+    await expect(body).not.toContainText('空0/0');
+    await expect(body.getByTestId('photo-count')).toHaveCount(0);
+    await retry.click();
+    await expect(body.locator('.detail__title')).toHaveText(`${st.stationName}(${st.operatorId})`);
+    await expect(body.getByTestId('dc-count')).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+
+  test("the card draws the user's dot above the outline map; palette badges; 44 px controls", async ({ page, sim }) => {
+    const st = await findStation(sim, plain);
+    // the station 300 m north of the emulated phone, so that both fit the card's map
+    const [lng, lat] = gcoord.transform([114.3, 30.595], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+    const near = { ...st, stationLat: lat + 0.003, stationLng: lng };
+    await page.route(`**${CHARGE}chargeStation/${st.stationId}`, (route) => route.fulfill({ json: { code: 200, msg: '查询成功', data: near } }));
+    await openList(page, sim, [listRow(near as Detail, 'N')]);
+    await openDetail(page, st.stationId);
+    const map = top(page).getByTestId('station-card-map');
+    await expect(map.locator('.card-map__me')).toBeVisible();
+    // the outline map comes after the markers
+    await expect.poll(() => map.locator('path:not(.card-map__me)').count()).toBeGreaterThan(0);
+    const under = await map.evaluate((root) => {
+      const dot = root.querySelector('.card-map__me')!;
+      const z = (el: Element) => Number(getComputedStyle(el.closest('.leaflet-pane')!).zIndex) || 0;
+      const above = (a: Element, b: Element) => {
+        const pa = a.closest('.leaflet-pane');
+        const pb = b.closest('.leaflet-pane');
+        // within one pane later elements paint over earlier ones
+        return pa === pb ? !!(b.compareDocumentPosition(a) & Node.DOCUMENT_POSITION_FOLLOWING) : z(a) > z(b);
+      };
+      return [...root.querySelectorAll('path, .card-map__label')].filter((el) => el !== dot && !above(dot, el)).length;
+    });
+    expect(under).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/detail-card-user.png` });
+
+    const body = top(page);
+    expect(await background(body.locator('.detail__kind--dc'))).toBe(await paletteColour(page, '--ampora-dc'));
+    expect(await background(body.locator('.detail__kind--ac'))).toBe(await paletteColour(page, '--ampora-ac'));
+    expect(await smallTargets(body)).toEqual([]);
+    await body.getByRole('tab', { name: '充电桩' }).click();
+    await expect(body.locator('.pile__head').first()).toBeVisible();
+    expect(await smallTargets(body)).toEqual([]);
   });
 
   test('the phone icon dials the station', async ({ page, sim }) => {

@@ -1,39 +1,56 @@
-// Station list and favourite calls.
-import { $http, type Envelope } from './request';
+// Station list and favourite calls, with the schemas their replies go through.
+import { $http } from './request';
 import { bases } from './bases';
+import { envelope, id, listOf, numOrNull, record, text, textOrNull, v, withSchema } from './schema';
 import type { StationFilterQuery } from '@/utils/filter';
 
-/** One station of the list reply. */
-export interface StationSummary {
-  stationId: number | string;
-  stationName: string;
-  /** shown in parentheses after the name when not null */
-  operatorName: string | null;
-  /** favourite of the requesting user */
-  isCollect?: 'Y' | 'N';
-  /** degrees, GCJ-02 */
-  stationLat: number;
-  stationLng: number;
-  /** 1 has its own marker image on the map */
-  stationCategory?: number;
-  /** free / total DC connectors; null shows as 0 */
-  directCurrent: number | null;
-  directSum: number | null;
-  /** free / total AC connectors; null shows as 0 */
-  alternatingCurrent: number | null;
-  alternatingSum: number | null;
-  /** tags: null or the text "null" leave the pill empty */
-  stationType: string | null;
-  stationStatus: string | null;
-  payment: string | null;
-  busineHours: string;
-  /** shown directly in front of the distance */
-  areaCode: string;
-  address: string;
+/** `rows` of a list reply: absent reads as none, something else than a list is a reply of the wrong shape. */
+export function rowsOf<S extends v.GenericSchema>(item: S, name: string) {
+  return v.pipe(v.nullish(v.array(v.unknown())), listOf(item, name));
 }
 
-/** A station as the list shows it: distance in km, two decimals, from the list's position. */
+/** "Y" or "N"; anything else reads as "N" (not a favourite). */
+const collectFlag = v.fallback(v.picklist(['Y', 'N']), 'N');
+
+/** One station of the list reply (also the favourites list's record). */
+export const StationSummarySchema = record({
+  stationId: id,
+  stationName: text,
+  /** shown in parentheses after the name when not null */
+  operatorName: textOrNull,
+  /** favourite of the requesting user */
+  isCollect: collectFlag,
+  /** degrees, GCJ-02; null when missing or unreadable (no distance then) */
+  stationLat: numOrNull,
+  stationLng: numOrNull,
+  /** 1 has its own marker image on the map */
+  stationCategory: numOrNull,
+  /** free / total DC connectors; null shows as 0 */
+  directCurrent: numOrNull,
+  directSum: numOrNull,
+  /** free / total AC connectors; null shows as 0 */
+  alternatingCurrent: numOrNull,
+  alternatingSum: numOrNull,
+  /** tags: null or the text "null" leave the pill empty */
+  stationType: textOrNull,
+  stationStatus: textOrNull,
+  payment: textOrNull,
+  busineHours: text,
+  /** shown directly in front of the distance */
+  areaCode: text,
+  address: text,
+});
+
+export type StationSummary = v.InferOutput<typeof StationSummarySchema>;
+
+/** A station as the list shows it: distance in km, two decimals, from the list's position ("" when unknown). */
 export type ListedStation = StationSummary & { stationDistance: string };
+
+/** The list reply: `rows` beside `code` and `msg`; a row of the wrong shape is skipped. */
+export const StationListReply = envelope({ rows: rowsOf(StationSummarySchema, 'station') });
+
+/** The reply of a favourite change: an envelope, nothing else is read. */
+export const FavouriteReply = envelope({});
 
 export interface StationListQuery extends StationFilterQuery {
   stationName: string;
@@ -44,7 +61,7 @@ export interface StationListQuery extends StationFilterQuery {
 }
 
 export function getStationList(params: StationListQuery) {
-  return $http.get<Envelope<StationSummary[]>>(bases.approachChargeStation + 'chargeStation/list', { params: { ...params } });
+  return withSchema('chargeStation/list', StationListReply, $http.get(bases.approachChargeStation + 'chargeStation/list', { params: { ...params } }));
 }
 
 export interface FavouriteKey {
@@ -54,15 +71,23 @@ export interface FavouriteKey {
 }
 
 export function insertCollection(k: FavouriteKey) {
-  return $http.post(bases.approachCollection + 'collection/insertCollection', {
-    userId: k.userId,
-    userType: k.userType,
-    stationId: k.stationId,
-    createUser: k.userId,
-    updateUser: k.userId,
-  });
+  return withSchema(
+    'collection/insertCollection',
+    FavouriteReply,
+    $http.post(bases.approachCollection + 'collection/insertCollection', {
+      userId: k.userId,
+      userType: k.userType,
+      stationId: k.stationId,
+      createUser: k.userId,
+      updateUser: k.userId,
+    }),
+  );
 }
 
 export function deleteCollection(k: FavouriteKey) {
-  return $http.delete(bases.approachCollection + 'collection/deleteCollection', { userId: k.userId, userType: k.userType, stationId: k.stationId });
+  return withSchema(
+    'collection/deleteCollection',
+    FavouriteReply,
+    $http.delete(bases.approachCollection + 'collection/deleteCollection', { userId: k.userId, userType: k.userType, stationId: k.stationId }),
+  );
 }

@@ -14,29 +14,41 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
 }
 
 export interface Located {
-  stationLat: number;
-  stationLng: number;
+  stationLat: number | null;
+  stationLng: number | null;
+}
+
+/** A usable position: both angles finite numbers in range (null or "" would read as 0, numeric text is a number). */
+export function validPosition(lat: unknown, lng: unknown): boolean {
+  if (lat === null || lng === null || lat === undefined || lng === undefined || lat === '' || lng === '') return false;
+  if (typeof lat === 'string' && !lat.trim()) return false;
+  if (typeof lng === 'string' && !lng.trim()) return false;
+  const a = Number(lat);
+  const b = Number(lng);
+  return Number.isFinite(a) && Number.isFinite(b) && Math.abs(a) <= 90 && Math.abs(b) <= 180;
 }
 
 /**
  * Adds `stationDistance` to every station (measured from lat/lng) and returns them nearest first;
- * stations at equal distance keep the reply's order. Without a position the distances stay "" and the
- * reply's order stands.
+ * stations at equal distance keep the reply's order. A station without a usable position gets "" and
+ * goes after the others; without a centre every distance is "" and the reply's order stands.
  */
-export function sortByDistance<T extends Located>(rows: T[], lat: number | '' | undefined, lng: number | '' | undefined): (T & { stationDistance: string })[] {
-  const known = lat !== '' && lng !== '' && lat !== undefined && lng !== undefined && Number.isFinite(Number(lat)) && Number.isFinite(Number(lng));
+export function sortByDistance<T extends Located>(rows: T[], lat: unknown, lng: unknown): (T & { stationDistance: string })[] {
   const out = rows as (T & { stationDistance: string })[];
-  if (!known) {
+  if (!validPosition(lat, lng)) {
     for (const r of out) r.stationDistance = '';
     return out.slice();
   }
   const keys = new Float64Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
-    const d = getDistance(Number(lat), Number(lng), rows[i].stationLat, rows[i].stationLng);
-    out[i].stationDistance = d;
-    const n = Number(d);
-    // a station without a usable position goes last
-    keys[i] = Number.isFinite(n) ? n : Infinity;
+    const r = out[i];
+    if (validPosition(r.stationLat, r.stationLng)) {
+      r.stationDistance = getDistance(Number(lat), Number(lng), Number(r.stationLat), Number(r.stationLng));
+      keys[i] = Number(r.stationDistance);
+    } else {
+      r.stationDistance = '';
+      keys[i] = Infinity;
+    }
   }
   // sort indices by key, then index: a stable order without relying on the engine
   const idx = Array.from(rows.keys());

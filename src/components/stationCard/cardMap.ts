@@ -17,6 +17,9 @@ export const CARD_ZOOM = 13;
 const OUTLINE: L.PathOptions = { color: '#b8c7d3', weight: 1, fillColor: '#f4f1ea', fillOpacity: 1, interactive: false };
 const ROAD: L.PathOptions = { color: '#f2b45a', weight: 3, opacity: 0.9, interactive: false };
 
+const BASE_PANE = 'cardBase';
+const USER_PANE = 'cardUser';
+
 // one download for every card of the session
 let outlineMap: Promise<GeoJSON.FeatureCollection> | null = null;
 
@@ -46,20 +49,25 @@ export function drawCardMap(el: HTMLElement, station: Spot, user: Spot | null): 
     boxZoom: false,
     keyboard: false,
   });
+  // The outline map arrives after the markers; in panes of their own the base stays below and the
+  // user's dot above everything, whatever the order of drawing.
+  map.createPane(BASE_PANE).style.zIndex = '250';
+  map.createPane(USER_PANE).style.zIndex = '650';
   let gone = false;
   if (settings.tileUrl) {
-    L.tileLayer(settings.tileUrl, { maxZoom: 19 }).addTo(map);
+    L.tileLayer(settings.tileUrl, { maxZoom: 19, pane: BASE_PANE }).addTo(map);
   } else {
     offlineBaseMap()
       .then((collection) => {
         if (gone) return;
         L.geoJSON(collection, {
+          pane: BASE_PANE,
           filter: (f) => ['province', 'city', 'road', 'label'].includes(String(kind(f))),
           style: (f) => (kind(f) === 'road' ? ROAD : OUTLINE),
           pointToLayer: (f, at) => {
             const name = document.createElement('span');
             name.textContent = String((f.properties as { name?: unknown } | null)?.name ?? '');
-            return L.marker(at, { interactive: false, keyboard: false, icon: L.divIcon({ className: 'card-map__label', html: name, iconSize: [0, 0] }) });
+            return L.marker(at, { pane: BASE_PANE, interactive: false, keyboard: false, icon: L.divIcon({ className: 'card-map__label', html: name, iconSize: [0, 0] }) });
           },
         }).addTo(map);
       })
@@ -67,6 +75,8 @@ export function drawCardMap(el: HTMLElement, station: Spot, user: Spot | null): 
   }
   if (user) {
     L.circleMarker([user.lat, user.lng], {
+      pane: USER_PANE,
+      className: 'card-map__me',
       radius: 7,
       color: '#fff',
       weight: 2,

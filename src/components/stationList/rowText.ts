@@ -15,3 +15,8 @@ export function count(n: number | null | undefined): number {
 export function tag(v: string | null | undefined): string {
   return v === null || v === undefined || v === 'null' ? '' : v;
 }
+
+/** The distance after the area: nothing when the station or the list has no usable position. */
+export function distanceText(km: string | undefined): string {
+  return km ? `${km}km` : '';
+}

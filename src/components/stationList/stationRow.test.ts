@@ -10,6 +10,7 @@ const base: ListedStation = {
   isCollect: 'N',
   stationLat: 30.6,
   stationLng: 114.3,
+  stationCategory: 0,
   directCurrent: 3,
   directSum: 8,
   alternatingCurrent: 1,
@@ -30,7 +31,7 @@ const view = (over: Partial<ListedStation>) => {
     counts: w.find('.row__counts').text().replace(/\s+/g, ''),
     tags: w.findAll('.row__tag').map((t) => t.text()),
     foot: w.find('.row__foot').text().replace(/\s+/g, ' '),
-    icon: w.find('.row__collect').attributes('src'),
+    icon: w.find('.row__collect img').attributes('src'),
   };
 };
 
@@ -40,6 +41,7 @@ describe('station row', () => {
     ['no operator: no parentheses', { operatorName: null }, { name: '东湖充电站' }],
     ['null counts show 0', { directCurrent: null, directSum: null, alternatingCurrent: null, alternatingSum: null }, { counts: '直空0/0交空0/0' }],
     ['"null" and null tags stay empty', { stationStatus: 'null', payment: null }, { tags: ['公共', '', ''] }],
+    ['no usable position: the area without a distance', { stationDistance: '' }, { foot: '营业时间:00:00-24:00城北区' }],
     ['a favourite', { isCollect: 'Y' }, { icon: expect.stringMatching(/\/upload\/appStatic\/image\/station\/collected\.png$/) as unknown as string }],
     ['not a favourite', {}, { icon: expect.stringMatching(/\/station\/uncollect\.png$/) as unknown as string }],
   ])('%s', (_name, over, expected) => {

@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const ui = vi.hoisted(() => ({
-  log: [] as string[],
-  modals: [] as { title?: string; content: string; showCancel?: boolean; confirmText?: string }[],
-  confirm: false,
   pushed: [] as string[],
   calls: [] as string[],
   places: [] as unknown[],
@@ -12,22 +9,7 @@ const ui = vi.hoisted(() => ({
 
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
-  showToast: (t: string | { title: string }) => {
-    ui.log.push(`toast:${typeof t === 'string' ? t : t.title}`);
-    return Promise.resolve();
-  },
-  showLoading: () => {
-    ui.log.push('loading');
-    return Promise.resolve();
-  },
-  hideLoading: () => {
-    ui.log.push('hide');
-    return Promise.resolve();
-  },
-  showModal: (m: (typeof ui.modals)[number]) => {
-    ui.modals.push(m);
-    return Promise.resolve({ confirm: ui.confirm });
-  },
+  ...(await import('@/components/stationList/feedbackLog')).feedbackDouble,
   navigateTo: (url: string) => ui.pushed.push(url),
   redirectTo: (url: string) => ui.pushed.push(`redirect:${url}`),
   makePhoneCall: (tel: string) => ui.calls.push(tel),
@@ -35,6 +17,7 @@ vi.mock('@/platform', async (orig) => ({
 vi.mock('@/platform/openLocation', () => ({ openLocation: (p: unknown) => ui.places.push(p) }));
 
 import { bases, makeBases } from '@/api/bases';
+import { feedback, resetFeedback } from '@/components/stationList/feedbackLog';
 import { useStationDetail } from './useStationDetail';
 
 const HOST = 'https://svc.test';
@@ -79,7 +62,8 @@ function route(url: string, method: string): string {
 
 beforeEach(() => {
   Object.assign(bases, makeBases(HOST));
-  Object.assign(ui, { log: [], modals: [], confirm: false, pushed: [], calls: [], places: [] });
+  resetFeedback();
+  Object.assign(ui, { pushed: [], calls: [], places: [] });
   localStorage.clear();
   localStorage.setItem('userId', '42');
   localStorage.setItem('userType', '2');
@@ -113,18 +97,18 @@ describe('opening the detail page', () => {
       `GET ${HOST}/energy/charge/app/chargeStation/7`,
       `GET ${HOST}/energy/charge/app/chargePile/7`,
     ]);
-    expect(ui.log).toEqual(['loading']);
+    expect(feedback.log).toEqual(['loading']);
     answers.get('GET chargePile/:id')!({ code: 200, rows: [pile] });
     await flushPromises();
     expect(state.terminalList[0].connectorMessage[0]).toMatchObject({ connectorStatusStr: '占', power: '', connectorType: '' });
     expect(state.showCard).toBe(false);
-    expect(ui.log).toEqual(['loading']);
+    expect(feedback.log).toEqual(['loading']);
     answers.get('GET chargeStation/:id')!({ code: 200, data: detail });
     await flushPromises();
     expect(state.stationName).toBe('Dunmere东站');
     expect(state.showCard).toBe(true);
     expect(state.time).toBeGreaterThan(0);
-    expect(ui.log).toEqual(['loading', 'hide']);
+    expect(feedback.log).toEqual(['loading', 'hide']);
   });
 
   it('keeps the full photo addresses for the photo page, the last station opened winning', async () => {
@@ -140,10 +124,10 @@ describe('opening the detail page', () => {
   it('left before the record arrives, it takes its indicator away once and ignores the late reply', async () => {
     const page = await opened();
     page.close();
-    expect(ui.log).toEqual(['loading', 'hide']);
+    expect(feedback.log).toEqual(['loading', 'hide']);
     answers.get('GET chargeStation/:id')!({ code: 200, data: detail });
     await flushPromises();
-    expect(ui.log).toEqual(['loading', 'hide']);
+    expect(feedback.log).toEqual(['loading', 'hide']);
     expect(localStorage.getItem('stationImageList')).toBeNull();
   });
 
@@ -154,7 +138,59 @@ describe('opening the detail page', () => {
     expect(state.stationName).toBe('');
     expect(state.showCard).toBe(false);
     expect(state.terminalList).toEqual([]);
-    expect(ui.log).toContain('hide');
+    expect(feedback.log).toContain('hide');
+  });
+});
+
+describe('failed loads', () => {
+  it.each<[string, unknown]>([
+    ['no answer', new Error('offline')],
+    ['a body that is no envelope', null],
+    ['a record that is no record', { code: 200, data: ['Dunmere东站'] }],
+    ['a 200 answer without a record', { code: 200, msg: '查询成功' }],
+    ['an error code', { code: 500, msg: '服务繁忙' }],
+    ['an expired login', { code: 401, msg: '登录已过期' }],
+  ])('%s: the page offers a retry instead of empty values, the indicator gone', async (_name, reply) => {
+    replies['GET chargeStation/:id'] = [reply, { code: 200, data: detail }];
+    replies['GET chargePile/:id'] = [{ code: 200, rows: [pile] }];
+    const page = await opened();
+    expect(page.state.loadFailed).toBe(true);
+    expect(page.state.showCard).toBe(false);
+    expect(feedback.log.at(-1)).not.toBe('loading');
+    expect(feedback.log).toContain('hide');
+
+    page.retry();
+    await flushPromises();
+    expect(page.state.loadFailed).toBe(false);
+    expect(page.state.stationName).toBe('Dunmere东站');
+    expect(page.state.showCard).toBe(true);
+    expect(feedback.log.at(-1)).toBe('hide');
+    // the piles had arrived: only the record is asked for again
+    expect(sent.map((s) => s.url.replace(/.*app\//, ''))).toEqual(['chargeStation/7', 'chargePile/7', 'chargeStation/7']);
+  });
+
+  it('reads numeric text as numbers and skips piles and connectors of the wrong shape', async () => {
+    replies['GET chargeStation/:id'] = [{ code: 200, data: { ...detail, stationLat: '28.86', stationLng: '115.02', directSum: '4' } }];
+    replies['GET chargePile/:id'] = [{ code: 200, rows: [null, 3, { ...pile, connectorMessage: [null, ...pile.connectorMessage, 'x'] }, { ...pile, equipmentId: 'P2', freeConnectorSecDcpSum: '2' }] }];
+    const page = await opened();
+    expect([page.state.stationLat, page.state.stationLng, page.state.directSum]).toEqual([28.86, 115.02, 4]);
+    expect(page.state.terminalList.map((p) => [p.equipmentId, p.connectorMessage.length])).toEqual([
+      ['P1', 1],
+      ['P2', 1],
+    ]);
+    expect(page.state.terminalList[1].freeConnectorSecDcpSum).toBe(2);
+  });
+
+  it('a failed pile load offers its own retry and keeps the record', async () => {
+    replies['GET chargeStation/:id'] = [{ code: 200, data: detail }];
+    replies['GET chargePile/:id'] = [{ code: 200, rows: 'none' }, { code: 200, rows: [pile] }];
+    const page = await opened();
+    expect(page.state.pilesFailed).toBe(true);
+    expect(page.state.loadFailed).toBe(false);
+    page.retryPiles();
+    await flushPromises();
+    expect(page.state.pilesFailed).toBe(false);
+    expect(page.state.terminalList).toHaveLength(1);
   });
 });
 
@@ -175,13 +211,25 @@ describe('favourite toggle', () => {
     ]);
   });
 
+  it('a second tap while the call is out sends nothing; a reply of the wrong shape keeps the flag', async () => {
+    const page = await opened('N');
+    page.collectCancelStation();
+    page.collectCancelStation();
+    await flushPromises();
+    expect(sent.filter((s) => s.method === 'POST')).toHaveLength(1);
+    answers.get('POST collection/insertCollection')!(null);
+    await flushPromises();
+    expect(page.state.isCollect).toBe('N');
+    expect(feedback.log).toContain('toast:网络异常，请稍后重试');
+  });
+
   it('a 401 answer shows its message and keeps the flag', async () => {
     const page = await opened('Y');
     replies['DELETE collection/deleteCollection'] = [{ code: 401, msg: '登录状态已过期' }];
     page.collectCancelStation();
     await flushPromises();
     expect(page.state.isCollect).toBe('Y');
-    expect(ui.log).toContain('toast:登录状态已过期');
+    expect(feedback.log).toContain('toast:登录状态已过期');
   });
 
   it('a failed call keeps the flag', async () => {
@@ -195,11 +243,11 @@ describe('favourite toggle', () => {
   it.each([[''], ['null']])('logged out (user name %j) it asks to log in and sends nothing', async (name) => {
     const page = await opened('N');
     localStorage.setItem('userName', name === '' ? '""' : 'null');
-    ui.confirm = true;
+    feedback.confirm = true;
     page.collectCancelStation();
     await flushPromises();
     expect(sent).toHaveLength(2);
-    expect(ui.modals).toEqual([{ title: '系统提示', content: '收藏功能需要登录才能使用，是否跳转到登录页？' }]);
+    expect(feedback.modals).toEqual([{ title: '系统提示', content: '收藏功能需要登录才能使用，是否跳转到登录页？' }]);
     expect(ui.pushed).toEqual(['redirect:/pages/login/login']);
   });
 });
@@ -220,14 +268,14 @@ describe('navigation and phone call', () => {
     const page = await opened();
     page.navigationTo();
     expect(ui.places).toEqual([]);
-    expect(ui.modals).toEqual([{ content: '当前位置没有查询到经纬度', confirmText: '确定', showCancel: false }]);
+    expect(feedback.modals).toEqual([{ content: '当前位置没有查询到经纬度', confirmText: '确定', showCancel: false }]);
   });
 
   it.each([[''], [null], ['null']])('a phone number %j gives the toast and no call', async (tel) => {
     const page = await opened();
     page.telephoneTo(tel);
     expect(ui.calls).toEqual([]);
-    expect(ui.log).toContain('toast:充电站电话为空');
+    expect(feedback.log).toContain('toast:充电站电话为空');
   });
 
   it('a real number is dialled', async () => {

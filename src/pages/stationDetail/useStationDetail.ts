@@ -13,7 +13,7 @@ import {
 } from '@/platform';
 import { openLocation } from '@/platform/openLocation';
 import { bases } from '@/api/bases';
-import { envelopeCode, handled, type Envelope } from '@/api/request';
+import { envelopeCode, handled } from '@/api/request';
 import { chargePileList, chargeStationDetail, type StationDetail } from '@/api/stationDetail';
 import { deleteCollection, insertCollection } from '@/api/station';
 import { StoreKey } from '@/utils/storeKeys';
@@ -33,6 +33,10 @@ export interface DetailState extends RecordFields {
   terminalList: ShownPile[];
   showBusine: boolean;
   showCard: boolean;
+  /** the station record could not be loaded: the page offers a retry instead of empty values */
+  loadFailed: boolean;
+  /** the piles could not be loaded: the pile tab offers a retry */
+  pilesFailed: boolean;
   time: number;
   collectedStation: string;
   unCollectStation: string;
@@ -65,7 +69,6 @@ function emptyRecord(): RecordFields {
   return Object.fromEntries(RECORD_FIELDS.map((k) => [k, ''])) as unknown as RecordFields;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const noCoord = (v: unknown) => v === null || v === undefined || v === '';
 
 export function useStationDetail() {
@@ -79,6 +82,8 @@ export function useStationDetail() {
     terminalList: [],
     showBusine: true,
     showCard: false,
+    loadFailed: false,
+    pilesFailed: false,
     time: 0,
     collectedStation: '已收藏',
     unCollectStation: '收藏',
@@ -94,16 +99,27 @@ export function useStationDetail() {
   }
 
   async function getStationDetail() {
-    const res = await chargeStationDetail(String(state.stationId)).finally(() => (waiting = false));
+    state.loadFailed = false;
+    let res;
+    try {
+      res = await chargeStationDetail(String(state.stationId));
+    } catch (e) {
+      // the client has told the user and taken the indicator away
+      if (!gone) state.loadFailed = true;
+      throw e;
+    } finally {
+      waiting = false;
+    }
     if (gone) return;
-    // a 401 reply reaches here without a record: the page stays as it was
-    const record = (res.data as Envelope<StationDetail> | undefined)?.data;
-    if (!isRecord(record)) {
+    // a 401 reply reaches here without a record: nothing to show but the retry
+    const record = res.data.data;
+    if (!record) {
       void hideLoading();
+      state.loadFailed = true;
       return;
     }
     for (const k of RECORD_FIELDS) if (k in record) (state as unknown as Record<string, unknown>)[k] = record[k];
-    state.stationImageList = photoList(record.stationImage as string | null, state.host);
+    state.stationImageList = photoList(record.stationImage, state.host);
     setStorageSync(StoreKey.stationImageList, state.stationImageList);
     state.time = Date.now();
     state.showCard = true;
@@ -111,11 +127,35 @@ export function useStationDetail() {
   }
 
   async function getTerminalList() {
-    const res = await chargePileList(String(state.stationId));
+    state.pilesFailed = false;
+    let res;
+    try {
+      res = await chargePileList(String(state.stationId));
+    } catch (e) {
+      if (!gone) state.pilesFailed = true;
+      throw e;
+    }
     if (gone) return;
-    const rows = (res.data as Envelope<unknown> | undefined)?.rows;
-    if (!Array.isArray(rows)) return;
-    state.terminalList = shownPiles(rows);
+    // a 401 reply carries no piles: the list stays as it was
+    if (envelopeCode(res.data) !== 200) return;
+    state.terminalList = shownPiles(res.data.rows ?? []);
+  }
+
+  function loadDetail() {
+    waiting = true;
+    void showLoading('正在加载');
+    handled(getStationDetail());
+  }
+
+  /** Retry after a failed load: the record again, and the piles when they failed too. */
+  function retry() {
+    if (waiting) return;
+    loadDetail();
+    if (state.pilesFailed) handled(getTerminalList());
+  }
+
+  function retryPiles() {
+    handled(getTerminalList());
   }
 
   /** Opening: the query first, then the store, then both requests at once. */
@@ -123,9 +163,7 @@ export function useStationDetail() {
     state.stationId = query.stationId ?? '';
     state.isCollect = query.isCollect ?? '';
     getDataFromStorage();
-    waiting = true;
-    void showLoading('正在加载');
-    handled(getStationDetail());
+    loadDetail();
     handled(getTerminalList());
   }
 
@@ -145,16 +183,25 @@ export function useStationDetail() {
     navigateTo(PHOTO_PAGE);
   }
 
+  // one favourite call at a time: a second tap would send the same change again
+  let toggling = false;
+
   async function toggleFavourite() {
-    const owner = { userId: state.userId, userType: state.userType, stationId: String(state.stationId) };
-    const adding = state.isCollect === 'N';
-    const res = await (adding ? insertCollection(owner) : deleteCollection(owner));
-    if (envelopeCode(res.data) === 200) {
-      state.isCollect = adding ? 'Y' : 'N';
-      return;
+    if (toggling) return;
+    toggling = true;
+    try {
+      const owner = { userId: state.userId, userType: state.userType, stationId: String(state.stationId) };
+      const adding = state.isCollect === 'N';
+      const res = await (adding ? insertCollection(owner) : deleteCollection(owner));
+      if (envelopeCode(res.data) === 200) {
+        state.isCollect = adding ? 'Y' : 'N';
+        return;
+      }
+      const msg = (res.data as { msg?: unknown }).msg;
+      if (typeof msg === 'string' && msg) void showToast(msg);
+    } finally {
+      toggling = false;
     }
-    const msg = isRecord(res.data) ? res.data.msg : '';
-    if (typeof msg === 'string' && msg) void showToast(msg);
   }
 
   function collectCancelStation() {
@@ -186,5 +233,5 @@ export function useStationDetail() {
     makePhoneCall(String(number));
   }
 
-  return { state, open, close, getDataFromStorage, getStationDetail, getTerminalList, changeTab, viewImage, collectCancelStation, navigationTo, telephoneTo };
+  return { state, open, close, retry, retryPiles, getDataFromStorage, getStationDetail, getTerminalList, changeTab, viewImage, collectCancelStation, navigationTo, telephoneTo };
 }

@@ -1,0 +1,58 @@
+// The station list as a driver sees it: rows that fit their tags on one line, the palette's badges,
+// finger-sized controls, and a failed load that says so and loads again.
+import type { Page } from '@playwright/test';
+import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
+import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
+
+const LIST = '**/energy/charge/app/chargeStation/list?**';
+
+const row = (stationId: number, over: Record<string, unknown> = {}) => summaryRow({ stationId, ...over });
+
+/** The list mode of the station tab, its own list requests answered by `answers` in turn. */
+async function openList(page: Page, sim: Sim, answers: unknown[]) {
+  const queue = [...answers];
+  await page.route(LIST, (route) => {
+    // the map page in the web view asks too: it gets the last answer, never a planted failure
+    const body = route.request().frame() === page.mainFrame() && queue.length > 1 ? queue.shift() : queue[queue.length - 1];
+    return route.fulfill({ json: body });
+  });
+  await seedStore(page, await loginAs(sim, DRIVER));
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByRole('button', { name: '列表模式' }).click();
+}
+
+test.describe('station list', () => {
+  test('tags stay on one line, long ones shortened; badges in the palette; every control at least 44 px', async ({ page, sim }) => {
+    const long = row(1, { stationType: '公共充电站（全天对外开放）', payment: '线上支付、刷卡、现金、扫码' });
+    await openList(page, sim, [{ code: 200, rows: [long, row(2)] }]);
+    const tags = page.locator('li.row[data-station-id="1"] .row__tag');
+    await expect(tags).toHaveText(['公共充电站（全天对外开放）', '营业中', '线上支付、刷卡、现金、扫码']);
+    const boxes = await tags.evaluateAll((els) => els.map((el) => ({ h: el.getBoundingClientRect().height, cut: el.scrollWidth > el.clientWidth })));
+    // one line is 22 px high; a wrapped tag is twice that
+    for (const b of boxes) expect(b.h).toBeLessThan(30);
+    expect(boxes.map((b) => b.cut)).toEqual([true, false, true]);
+
+    const dc = await paletteColour(page, '--ampora-dc');
+    const ac = await paletteColour(page, '--ampora-ac');
+    expect(await background(page.locator('.row__badge').first())).toBe(dc);
+    expect(await background(page.locator('.row__badge--ac').first())).toBe(ac);
+
+    expect(await smallTargets(page.locator('.station-list'))).toEqual([]);
+  });
+
+  test('a failed load says so with a retry instead of a blank list, and a tap loads again', async ({ page, sim }) => {
+    // a body that is no envelope: the client's network toast, then the list's own word
+    await openList(page, sim, [null, { code: 200, rows: [row(1), row(2)] }]);
+    const failed = page.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(failed).toBeVisible();
+    await expect(page.locator('.amp-toast').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible();
+    await expect(page.locator('.amp-loading')).toBeHidden();
+    await expect(page.locator('li.row')).toHaveCount(0);
+    expect(await smallTargets(page.locator('.station-list'))).toEqual([]);
+    await failed.click();
+    await expect(page.locator('li.row')).toHaveCount(2);
+    await expect(failed).toHaveCount(0);
+    await expect(page.locator('.row__distance').first()).toHaveText(/^城区\d+\.\d{2}km$/);
+  });
+});

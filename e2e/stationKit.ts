@@ -1,0 +1,55 @@
+// What the station finder's journeys share: a list row to serve, tap targets big enough for a finger,
+// badge colours from the one palette.
+import type { Locator, Page } from '@playwright/test';
+
+const TAPPABLE = 'button, [role="button"], [role="tab"], [role="slider"], a[href]';
+
+/** Every visible tap target inside `scope` smaller than 44 x 44 px, as "text width x height". */
+export function smallTargets(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root, sel) => {
+    const out: string[] = [];
+    for (const el of root.querySelectorAll(sel)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (r.width < 44 || r.height < 44) out.push(`${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)} ${el.className} ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return out;
+  }, TAPPABLE);
+}
+
+/** The colour a CSS variable of the palette resolves to, as computed style writes it. */
+export function paletteColour(page: Page, name: string): Promise<string> {
+  return page.evaluate((n) => {
+    const probe = document.createElement('i');
+    probe.style.background = `var(${n})`;
+    document.body.append(probe);
+    const c = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return c;
+  }, name);
+}
+
+export const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** A station summary record as the list request answers it, with plain values unless told. */
+export function summaryRow(over: Record<string, unknown> & { stationId: number }) {
+  return {
+    stationName: `Dunmere测试站${over.stationId}`,
+    operatorName: '北辰能源',
+    isCollect: 'N',
+    stationLat: 30.6,
+    stationLng: 114.31,
+    stationCategory: 0,
+    directCurrent: 1,
+    directSum: 2,
+    alternatingCurrent: 0,
+    alternatingSum: 2,
+    stationType: '公共',
+    stationStatus: '营业中',
+    payment: '线上',
+    busineHours: '00:00-24:00',
+    areaCode: '城区',
+    address: '建设路1号',
+    ...over,
+  };
+}
