@@ -147,11 +147,12 @@ export function useCollection(page?: PageEntry) {
   }
 
   function navigationTo(s: ShownFavourite) {
-    if (!Number.isFinite(s.stationLat) || !Number.isFinite(s.stationLng)) {
+    const { stationLat: latitude, stationLng: longitude } = s;
+    if (latitude === null || longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
       void showToast('该电站暂无位置信息');
       return;
     }
-    openLocation({ latitude: s.stationLat, longitude: s.stationLng, scale: 18, name: s.stationName, address: s.address });
+    openLocation({ latitude, longitude, scale: 18, name: s.stationName, address: s.address });
   }
 
   let removing = false;
