@@ -240,12 +240,12 @@ test.describe('list favourites', () => {
     const body = (await add).postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({ userType: 2, createUser: body.userId, updateUser: body.userId });
     await expect(icon).toHaveAttribute('data-collect', 'Y');
-    await expect(icon).toHaveAttribute('src', /station\/collected\.png$/);
+    await expect(icon.locator('img')).toHaveAttribute('src', /station\/collected\.png$/);
     const remove = page.waitForRequest((r) => r.url().endsWith('collection/deleteCollection') && r.method() === 'DELETE');
     await icon.click();
     await remove;
     await expect(icon).toHaveAttribute('data-collect', 'N');
-    await expect(icon).toHaveAttribute('src', /station\/uncollect\.png$/);
+    await expect(icon.locator('img')).toHaveAttribute('src', /station\/uncollect\.png$/);
   });
 });
 
