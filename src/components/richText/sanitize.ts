@@ -20,20 +20,20 @@ const ATTRS = [
   'scope', 'size', 'span', 'src', 'srclang', 'start', 'style', 'title', 'type', 'valign', 'width',
 ];
 
-const CONFIG: Config = {
+const CONFIG = {
   ALLOWED_TAGS: TAGS,
   ALLOWED_ATTR: ATTRS,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // addresses: web, mail and phone and relative paths (data: is decided by the hook below)
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-  RETURN_DOM_FRAGMENT: true,
-};
+  RETURN_DOM_FRAGMENT: true as const,
+} satisfies Config;
 
 // rpx: 1/750 of the column width, a length the browser does not know
 const RPX = /(-?\d*\.?\d+)rpx/gi;
 // the URL parser drops tabs and line breaks anywhere in an address
-const URL_BLANKS = /[\s\u0000-\u001f]/g;
+const URL_BLANKS = /[\s\p{Cc}]/gu;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
@@ -83,7 +83,7 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 /** The body as a fragment that is safe to insert; tables that may be wider than the column scroll. */
 export function sanitizeArticle(html: string): DocumentFragment {
-  const frag = instance().sanitize(html, CONFIG) as DocumentFragment;
+  const frag = instance().sanitize(html, CONFIG) ?? document.createDocumentFragment();
   for (const table of Array.from(frag.querySelectorAll('table'))) {
     if (table.parentElement?.closest('table')) continue;
     const box = document.createElement('div');
