@@ -96,8 +96,13 @@ test.describe('discover tab', () => {
     await page.getByTestId('tab-0').click();
     await page.getByTestId('tab-1').click();
     await expect(preview).toHaveCount(10);
-    await preview.first().locator('button').click();
+    // two taps before the article page is in open it once
+    await preview.first().locator('button').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await expect(top(page).locator('.article__title')).not.toBeEmpty();
+    await expect(page.locator('[data-page="pages/newsDetail/newsDetail"]')).toHaveCount(1);
     await top(page).getByRole('button', { name: '返回' }).click();
     await page.locator('.tab-third').getByRole('button', { name: '活动' }).click();
     await expect(top(page).locator('.activity')).not.toHaveCount(0);
