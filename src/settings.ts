@@ -21,7 +21,7 @@ export interface Settings {
   tileUrl: string;
   /** the home province's hot cities; the first row is the default city */
   hotCities: HotCity[];
-  /** operator platform shown in the attachment dialog */
+  /** operator platform shown in the attachment dialog; an empty address means the service host + /norvale/monitor */
   operatorName: string;
   operatorUrl: string;
   /** App Store host used for update hand-off on iOS */
@@ -68,7 +68,7 @@ const defaults: Settings = {
     { name: 'Ivenhall市', lng: 116.93, lat: 30.18 },
   ],
   operatorName: env.VITE_OPERATOR_NAME ?? 'Norvale新能源服务平台',
-  operatorUrl: env.VITE_OPERATOR_URL ?? 'https://www.norvale-energy.example',
+  operatorUrl: env.VITE_OPERATOR_URL ?? '',
   appStoreHost: env.VITE_APP_STORE_HOST ?? 'https://apps.apple.com',
   appStoreId: env.VITE_APP_STORE_ID ?? 'id0000000000',
   versionName: env.VITE_VERSION_NAME ?? '1.0.0',
@@ -86,6 +86,16 @@ function origin(): string {
 /** The service host without a trailing "/". */
 export function serviceHost(): string {
   return (settings.serviceHost || origin()).replace(/\/+$/, '');
+}
+
+/** A path on the service host ("/upload/...") made absolute: the app need not live on that host. */
+export function onServiceHost(url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? serviceHost() + url : url;
+}
+
+/** The operator's web platform, where attachments can be read. */
+export function operatorAddress(): string {
+  return settings.operatorUrl || serviceHost() + '/norvale/monitor';
 }
 
 export function defaultCity(): HotCity {
