@@ -1,6 +1,24 @@
 // What the account journeys share: the top page, toasts and dialogs, and fresh accounts on the simulator.
 import type { Page } from '@playwright/test';
-import { expect, type Sim } from './harness';
+import { expect, startSim, test as base, type Sim } from './harness';
+
+/** A simulator whose clock the test can move on (past the SMS resend gap, say). */
+export interface ClockedSim extends Sim {
+  advance(ms: number): void;
+}
+
+export const test = base.extend<object, { sim: ClockedSim }>({
+  sim: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      let offset = 0;
+      const sim = await startSim({ stations: 200, now: () => Date.now() + offset });
+      await use(Object.assign(sim, { advance: (ms: number) => void (offset += ms) }));
+      await sim.app.close();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 export const top = (page: Page) => page.locator('.amp-page--top');
 export const dialog = (page: Page) => page.locator('.amp-modal');
@@ -27,8 +45,9 @@ export function requestsTo(page: Page, path: string) {
 
 let serial = 0;
 
-/** A new account on the simulator, registered as the app would, with a phone of its own. */
-export async function newAccount(sim: Sim, prefix: string, password = 'Fresh#2026x') {
+/** A new account on the simulator, registered as the app would, with a phone of its own; its password
+ * holds no digit, so no pair of the digits in the name can be found in it. */
+export async function newAccount(sim: Sim, prefix: string, password = 'Fresh#Pass') {
   serial += 1;
   const tag = `${process.pid % 1000}${serial}`.padStart(5, '0').slice(-5);
   const user = { userName: `${prefix}${tag}`, phone: `137${tag}${String(serial % 1000).padStart(3, '0')}`, password };
@@ -38,7 +57,7 @@ export async function newAccount(sim: Sim, prefix: string, password = 'Fresh#202
     url: '/energy/system/app/register/createUser',
     payload: { userName: user.userName, phone: user.phone, createType: '1', userPassword: password, sendSmsCode: sim.smsCode(user.phone) },
   });
-  expect(res.json()).toMatchObject({ code: 200 });
+  expect(res.json(), 'new account').toMatchObject({ code: 200 });
   return user;
 }
 

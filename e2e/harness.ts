@@ -14,9 +14,10 @@ export interface Sim {
   smsCode(phone: string): string | null;
 }
 
-export async function startSim(opts: { stations?: number } = {}): Promise<Sim> {
+export async function startSim(opts: { stations?: number; now?: () => number } = {}): Promise<Sim> {
   const lines: string[] = [];
-  const app = await buildServer({ appDir: resolve('dist'), dbPath: ':memory:', stations: opts.stations ?? 3000, print: (l) => lines.push(l) });
+  const clock = opts.now ? { now: opts.now } : {};
+  const app = await buildServer({ appDir: resolve('dist'), dbPath: ':memory:', stations: opts.stations ?? 3000, print: (l) => lines.push(l), ...clock });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: url.replace('127.0.0.1', 'localhost') + '/',
