@@ -38,7 +38,7 @@ export async function answer(page: Page, message: string, button: string) {
 export function requestsTo(page: Page, path: string) {
   const seen: { url: string; body: string | null }[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(path)) seen.push({ url: r.url(), body: r.postData() });
+    if (new URL(r.url()).pathname.endsWith(path)) seen.push({ url: r.url(), body: r.postDataBuffer()?.toString() ?? null });
   });
   return seen;
 }
