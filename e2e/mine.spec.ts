@@ -98,6 +98,19 @@ test.describe('mine tab', () => {
     await expect(title(page)).toHaveText('登录');
   });
 
+  test('a profile reply of the wrong shape says so, hides the indicator and offers a retry', async ({ page, sim }) => {
+    await page.route('**/profile/getAppList?*', (r) => r.fulfill({ contentType: 'text/html', body: '<html>busy</html>' }));
+    await openMineTab(page, await loginAs(sim, DRIVER));
+    await expectToast(page, '网络异常，请稍后重试');
+    await expect(top(page).getByTestId('mine-name')).toHaveText(DRIVER.userName);
+    await expect(top(page).getByTestId('mine-tel')).toHaveText('未登录');
+    await expect(page.locator('.amp-loading:visible')).toHaveCount(0);
+    await page.unroute('**/profile/getAppList?*');
+    await top(page).getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(top(page).getByTestId('mine-tel')).toHaveText(DRIVER.phone);
+    await expect(top(page).getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
+  });
+
   test('an avatar that fails to load shows the default picture', async ({ page, sim, consoleErrors }) => {
     await page.route('**/upload/appStatic/image/mine/mine_defaultAvatar.png', (r) => r.abort());
     await openMineTab(page, await loginAs(sim, DRIVER));

@@ -132,6 +132,31 @@ test.describe('registration', () => {
     await expect(field(page, '请输入手机号')).toHaveValue('13800000002');
   });
 
+  test('the button is inert while its call is out, and works again after a broken reply', async ({ page }) => {
+    await openRegister(page);
+    const checks = requestsTo(page, '/register/checkSmsCodeLimit');
+    await page.route('**/register/checkSmsCodeLimit?*', async (r) => {
+      await new Promise((done) => setTimeout(done, 800));
+      await r.fulfill({ contentType: 'application/json', body: '{"code": 200, "msg": ' });
+    });
+    await top(page).getByRole('radio').click();
+    await field(page, '请输入1~20位的用户名').fill('inert');
+    await field(page, '请输入手机号').fill('13912340003');
+    await field(page, '请输入验证码').fill('123456');
+    await field(page, '请输入密码').fill('Xyzw#2026');
+    await field(page, '请再次确认密码').fill('Xyzw#2026');
+    await submit(page).click();
+    await expect(page.locator('.amp-loading')).toContainText('正在加载');
+    // a second tap under the indicator reaches the button all the same
+    await submit(page).evaluate((b: HTMLButtonElement) => b.click());
+    await expectToast(page, '网络异常，请稍后重试');
+    expect(checks).toHaveLength(1);
+    await expect(page.locator('.amp-loading:visible')).toHaveCount(0);
+    await page.unroute('**/register/checkSmsCodeLimit?*');
+    await submitExpecting(page, POLICY.passed);
+    expect(checks).toHaveLength(2);
+  });
+
   test('both passwords start masked and each eye shows its own field only', async ({ page }) => {
     await openRegister(page);
     const password = field(page, '请输入密码');
