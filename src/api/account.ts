@@ -28,17 +28,7 @@ export interface NewAccount {
 }
 
 export const createUser = (a: NewAccount) =>
-  withSchema(
-    'createUser',
-    plain,
-    $http.post(bases.approach + '/register/createUser', {
-      userName: a.userName,
-      phone: a.phone,
-      createType: '1',
-      userPassword: a.userPassword,
-      sendSmsCode: a.sendSmsCode,
-    }),
-  );
+  withSchema('createUser', plain, $http.post(bases.approach + '/register/createUser', { ...a, createType: '1' }));
 
 /** The phone a user name holds: "" for an unknown name (the reply is a bare record). */
 export const lookUpPhone = (userName: string) => withSchema('getAppUserByUserName', envelope({ phone: text }), getAppUserByUserName(userName));
@@ -53,17 +43,7 @@ export interface PasswordReset {
   userPassword: string;
 }
 
-export const forgetPassword = (r: PasswordReset) =>
-  withSchema(
-    'forgetPassword',
-    plain,
-    $http.post(bases.approach + '/forget/forgetPassword', {
-      userName: r.userName,
-      phone: r.phone,
-      sendSmsCode: r.sendSmsCode,
-      userPassword: r.userPassword,
-    }),
-  );
+export const forgetPassword = (r: PasswordReset) => withSchema('forgetPassword', plain, $http.post(bases.approach + '/forget/forgetPassword', r));
 
 export const updatePassword = (oldUserPassword: string, userName: string, userPassword: string) =>
   withSchema('updatePassword', plain, $http.post(bases.approach + '/change/updatePassword', { oldUserPassword, userName, userPassword }));
