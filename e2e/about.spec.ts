@@ -65,6 +65,17 @@ test.describe('about page on Android', () => {
     await expectOffer(page, '0.9.0');
   });
 
+  test('a broken release reply says so and the button works again', async ({ page }) => {
+    await openAbout(page, LOGGED_OUT);
+    await page.route('**/profile/getAppInfo?*', (r) => r.fulfill({ contentType: 'text/html', body: '<html>maintenance</html>' }));
+    await check(page).click();
+    await expectToast(page, '网络异常，请稍后重试');
+    await expect(dialog(page)).toBeHidden();
+    await page.unroute('**/profile/getAppInfo?*');
+    await check(page).click();
+    await expectToast(page, '当前已经是最新版本，无需更新');
+  });
+
   test('the agreement links open both documents', async ({ page }) => {
     await openAbout(page, LOGGED_OUT);
     await top(page).getByText('《服务协议》').click();
