@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountPairIn, meetsPattern, passwordProblem, policyTexts } from './policy.ts';
 import { demoAccounts } from '../config.ts';
+import { policyCases } from './policyCases.ts';
 
 describe('password pattern', () => {
   it.each([
@@ -50,5 +51,11 @@ describe('passwordProblem', () => {
 
   it('accepts the default demo passwords', () => {
     for (const account of demoAccounts) expect(passwordProblem(account.password, account.userName, policyTexts.register)).toBeNull();
+  });
+});
+
+describe('the cases shared with the app', () => {
+  it.each(policyCases)('$password for $account fails $fails', ({ password, account, fails }) => {
+    expect(passwordProblem(password, account, policyTexts.register)).toBe(fails ? policyTexts.register[fails] : null);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, driverPassword, monitorPassword, startSim, type Sim } from './testkit.ts';
+import { api, driverPassword, monitorPassword, startSim, wrongCode, type Sim } from './testkit.ts';
 import { sniffImage } from './upload.ts';
 
 let sim: Sim;
@@ -74,7 +74,9 @@ describe('profile', () => {
 
   it('updates the token user only', async () => {
     const token = await sim.login('driver', driverPassword);
-    const res = await update(token, { userName: 'monitor', newUserName: 'driver2', phone: '13912345678', avatar: '' });
+    await sim.get(`${api}/register/getCode`, { phone: '13912345678' });
+    const sendSmsCode = sim.lastCode('13912345678');
+    const res = await update(token, { userName: 'monitor', newUserName: 'driver2', phone: '13912345678', avatar: '', sendSmsCode });
     expect(res.body).toEqual({ code: 200, msg: '修改成功' });
     expect(await profile(token)).toMatchObject({ userName: 'driver2', phone: '13912345678' });
     expect((await sim.post(`${api}/checkLogin/login`, { userName: 'monitor', userPassword: monitorPassword })).body.code).toBe(200);
@@ -104,6 +106,25 @@ describe('profile', () => {
   ])('refuses %s', async (_label, body, msg) => {
     const token = await sim.login('driver', driverPassword);
     expect((await update(token, body)).body).toEqual({ code: 400, msg });
+  });
+
+  it('moves the account to another number only with the code sent to that number', async () => {
+    const token = await sim.login('driver', driverPassword);
+    const move = (extra: Record<string, unknown>) => update(token, { newUserName: 'driver', phone: '13912345678', avatar: '', ...extra });
+    expect((await move({})).body).toEqual({ code: 400, msg: '更换手机号需要填写新手机号收到的验证码' });
+    await sim.get(`${api}/register/getCode`, { phone: '13912345678' });
+    const code = sim.lastCode('13912345678');
+    expect((await move({ sendSmsCode: wrongCode(code) })).body).toEqual({ code: 400, msg: '验证码错误' });
+    // a code sent to the old number proves nothing about the new one
+    sim.advance(61_000);
+    await sim.get(`${api}/checkLogin/getLoginCode`, { phone: '13800000001' });
+    expect((await move({ sendSmsCode: sim.lastCode('13800000001') })).body.code).toBe(400);
+    expect((await profile(token)).phone).toBe('13800000001');
+
+    expect((await move({ sendSmsCode: code })).body.code).toBe(200);
+    expect((await profile(token)).phone).toBe('13912345678');
+    // the code served once
+    expect((await update(token, { newUserName: 'driver', phone: '13800000001', avatar: '' })).body.code).toBe(400);
   });
 
   it('answers 401 without a login', async () => {

@@ -235,6 +235,13 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     if (sameName && sameName.id !== user.id) throw new ServiceError(400, '用户名已存在');
     const samePhone = findUserByPhone(db, tel);
     if (samePhone && samePhone.id !== user.id) throw new ServiceError(400, '该手机号已被其他账号使用');
+    if (tel !== user.phone) {
+      // A token alone must not move the account to another number: the new number proves itself with
+      // the code that "/register/getCode" sent to it.
+      const code = body.sendSmsCode;
+      if (code === undefined || code === null || code === '') throw new ServiceError(400, '更换手机号需要填写新手机号收到的验证码');
+      must(checkCode(db, tel, smsCode(body), 'register', now(), true));
+    }
     try {
       db.prepare('UPDATE users SET user_name = ?, phone = ?, avatar = CASE WHEN ? = \'\' THEN avatar ELSE ? END WHERE id = ?').run(
         newName,

@@ -1,5 +1,6 @@
 // Device services: platform name, window metrics, device id, orientation, dialler, links, cache.
 import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from './store';
+import { settings } from '@/settings';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -93,4 +94,9 @@ export async function getCacheSize(): Promise<number> {
 export async function clearCache(): Promise<void> {
   if (!('caches' in globalThis)) return;
   for (const name of await caches.keys()) await caches.delete(name);
+}
+
+/** The installed app's version name, as the platform reports it (this build's, from the settings). */
+export async function appVersion(): Promise<string> {
+  return settings.versionName;
 }

@@ -1,5 +1,6 @@
-// Debug lines never carry the login token, the content token, a password, an SMS code or the device id.
-const SECRET = /authorization|token|pass|pwd|smscode|identifycode|verifycode|imei/i;
+// Debug lines never carry the login token, the content token, a password, an SMS code, a phone number or
+// the device id.
+const SECRET = /authorization|token|pass|pwd|smscode|identifycode|verifycode|imei|phone|mobile/i;
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 4 || value === null || typeof value !== 'object') return value;

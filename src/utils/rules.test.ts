@@ -40,10 +40,10 @@ describe('SMS resend countdown', () => {
 });
 
 describe('debug-line redaction', () => {
-  it('masks tokens, passwords, codes and the device id at any depth', () => {
+  it('masks tokens, passwords, codes, phone numbers and the device id at any depth', () => {
     const out = redact({ userName: 'a', userPassword: 'p', nested: { newPassword: 'n', token: 't', sendSmsCode: '1' }, imei: 'x', phone: '138' });
-    expect(out).toEqual({ userName: 'a', userPassword: '***', nested: { newPassword: '***', token: '***', sendSmsCode: '***' }, imei: '***', phone: '138' });
-    expect(redactUrl('/a?phone=138&sendSmsCode=123456&token=abc#x')).toBe('/a?phone=138&sendSmsCode=***&token=***#x');
+    expect(out).toEqual({ userName: 'a', userPassword: '***', nested: { newPassword: '***', token: '***', sendSmsCode: '***' }, imei: '***', phone: '***' });
+    expect(redactUrl('/a?phone=138&sendSmsCode=123456&token=abc#x')).toBe('/a?phone=***&sendSmsCode=***&token=***#x');
   });
 });
 

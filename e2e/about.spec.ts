@@ -1,0 +1,122 @@
+import { expect, seedStore, loginAs, DRIVER } from './harness';
+import type { Page } from '@playwright/test';
+import { test, answer, dialog, expectToast, requestsTo, title, top } from './accountKit';
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** Opens the about page from the mine tab; window.open only records what the phone was handed. */
+async function openAbout(page: Page, store: Record<string, unknown>) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await seedStore(page, store);
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByTestId('tab-2').click();
+  await top(page).getByText('关于我们').click();
+  await expect(title(page)).toHaveText('关于我们');
+  await expect(top(page).getByTestId('current-version')).toHaveText('1.0.0');
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+const check = (page: Page) => top(page).getByRole('button', { name: '检测更新' });
+
+function release(page: Page, record: Record<string, unknown>) {
+  return page.route('**/profile/getAppInfo?*', (r) => r.fulfill({ json: { code: 200, msg: '操作成功', data: record } }));
+}
+
+async function expectOffer(page: Page, version: string) {
+  await check(page).click();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('版本更新');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`发现新版本${version}，当前版本1.0.0,是否进行更新？`);
+  await expect(dialog(page).getByRole('button', { name: '稍后进行' })).toBeVisible();
+}
+
+const LOGGED_OUT = { token: 'stale', firstFlag: 'notFirst', has_read_privacy: true };
+
+test.describe('about page on Android', () => {
+  test.use({ userAgent: ANDROID });
+
+  test('equal versions toast; a newer and a lower release are offered; "立即更新" opens the download address', async ({ page }) => {
+    const asked = requestsTo(page, '/profile/getAppInfo');
+    await openAbout(page, LOGGED_OUT);
+    // the simulator's own record is this build's version
+    await check(page).click();
+    await expectToast(page, '当前已经是最新版本，无需更新');
+    expect(new URL(asked[0].url).searchParams.get('type')).toBe('android');
+
+    const downloadUrl = 'https://download.ampora.example/android/ampora-1.0.1.apk';
+    await release(page, { version: '1.0.1', downloadUrl, appid: '6450000001' });
+    await expectOffer(page, '1.0.1');
+    await answer(page, '发现新版本1.0.1，当前版本1.0.0,是否进行更新？', '稍后进行');
+    expect(await opened(page)).toEqual([]);
+    await expectOffer(page, '1.0.1');
+    await dialog(page).getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => opened(page)).toEqual([downloadUrl]);
+
+    await page.unroute('**/profile/getAppInfo?*');
+    await release(page, { version: '0.9.0', downloadUrl, appid: '6450000001' });
+    await expectOffer(page, '0.9.0');
+  });
+
+  test('a broken release reply says so and the button works again', async ({ page }) => {
+    await openAbout(page, LOGGED_OUT);
+    await page.route('**/profile/getAppInfo?*', (r) => r.fulfill({ contentType: 'text/html', body: '<html>maintenance</html>' }));
+    await check(page).click();
+    await expectToast(page, '网络异常，请稍后重试');
+    await expect(dialog(page)).toBeHidden();
+    await page.unroute('**/profile/getAppInfo?*');
+    await check(page).click();
+    await expectToast(page, '当前已经是最新版本，无需更新');
+  });
+
+  test('the agreement links open both documents', async ({ page }) => {
+    await openAbout(page, LOGGED_OUT);
+    await top(page).getByText('《服务协议》').click();
+    await expect(title(page)).toHaveText('服务协议');
+    await top(page).locator('.amp-navbar__back').click();
+    await top(page).getByText('《隐私政策》').click();
+    await expect(title(page)).toHaveText('隐私政策');
+  });
+});
+
+test.describe('about page on iOS', () => {
+  test.use({ userAgent: IPHONE });
+
+  test('"立即更新" opens the App Store page of the release', async ({ page }) => {
+    const asked = requestsTo(page, '/profile/getAppInfo');
+    await openAbout(page, LOGGED_OUT);
+    await release(page, { version: '1.0.1', downloadUrl: '', appid: '6450000001' });
+    await expectOffer(page, '1.0.1');
+    await dialog(page).getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => opened(page)).toEqual(['itms-apps://apps.apple.com/cn/app/id6450000001?mt=8']);
+    expect(new URL(asked[0].url).searchParams.get('type')).toBe('ios');
+  });
+
+  test('deregistration leaves only the loading page and the two flags, and the privacy popup stays away', async ({ page, sim }) => {
+    await openAbout(page, { ...(await loginAs(sim, DRIVER)), pickUpData: { fast: true }, searchKeyWordArr: ['东湖'] });
+    await top(page).getByText('注销用户').click();
+    await answer(page, '是否注销用户', '取消');
+    await expect(title(page)).toHaveText('关于我们');
+    await top(page).getByText('注销用户').click();
+    await answer(page, '是否注销用户', '确定');
+    await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
+    await expect(page.locator('.amp-page')).toHaveCount(1);
+    const store = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage).map(([k, v]) => [k, JSON.parse(v) as unknown])));
+    for (const key of ['screenHeight', 'iphonexsFlag']) delete store[key]; // the loading page measures the screen again at once
+    expect(Object.fromEntries(Object.entries(store).filter(([k]) => !k.startsWith('__platform:')))).toEqual({ firstFlag: 'notFirst', has_read_privacy: true });
+
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(title(page)).toHaveText('登录');
+    await expect(page.getByRole('dialog').filter({ hasText: '请你务必认真阅读' })).toHaveCount(0);
+    // the back button leaves the app instead of leading into the account again
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
