@@ -1,0 +1,47 @@
+// The statistics center as a monitoring user sees it: both dashboards and each of their sections.
+import type { Page } from '@playwright/test';
+import { loginAs, MONITOR } from '../harness.ts';
+import { withShots } from './kit.ts';
+
+/** Waits until every chart on the screen has drawn its record. */
+async function chartsDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const charts = [...document.querySelectorAll('.amp-page--top [data-chart]')];
+    return charts.length > 0 && charts.every((c) => c.getAttribute('data-state') === 'drawn');
+  });
+}
+
+/** Scrolls a section to the top of the screen (below the sticky switcher) and takes it. */
+async function sectionShot(page: Page, shot: (p: Page, n: string) => Promise<Buffer>, selector: string, name: string): Promise<void> {
+  await page.locator(selector).evaluate((el) => {
+    const scroller = el.closest('.amp-page__body') as HTMLElement;
+    const heading = el.previousElementSibling?.classList.contains('stats-heading') ? (el.previousElementSibling as HTMLElement) : el;
+    scroller.scrollTop += heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 52;
+  });
+  await page.waitForTimeout(400);
+  await shot(page, name);
+}
+
+export default () =>
+  withShots(async ({ sim, fresh, shot, settle }) => {
+    const page = await fresh(await loginAs(sim, MONITOR));
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.getByRole('tab', { name: '统计中心' }).click();
+    await chartsDrawn(page);
+    await settle(page);
+    await shot(page, 'stats-vehicles');
+    await sectionShot(page, shot, '[data-section="vehicleByCity"]', 'stats-vehicles-cities');
+    await sectionShot(page, shot, '[data-section="carAnalysisVehicleAccessDetail"]', 'stats-vehicles-classes');
+    await sectionShot(page, shot, '[data-section="carAnalysisMileDetail"]', 'stats-vehicles-mileage');
+    await sectionShot(page, shot, '[data-section="carAnalysisCumulativeDetail"]', 'stats-vehicles-charge');
+
+    await page.getByRole('tab', { name: '桩监控' }).click();
+    await chartsDrawn(page);
+    await settle(page);
+    await page.locator('.amp-page--top .amp-page__body').evaluate((el) => (el.scrollTop = 0));
+    await shot(page, 'stats-piles');
+    await sectionShot(page, shot, '[data-section="pileByCity"]', 'stats-piles-cities');
+    await sectionShot(page, shot, '[data-section="chargeAnalysisByCity"]', 'stats-piles-types');
+    await sectionShot(page, shot, '[data-section="chargeAnalysisStationDetail"]', 'stats-piles-stations');
+    await sectionShot(page, shot, '[data-section="chargeAnalysisCumulativeDetail"]', 'stats-piles-charge');
+  });
