@@ -104,7 +104,7 @@ function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: 
     animationDuration: ANIMATION_MS,
     textStyle: text,
     legend: { top: 4, left: 8, itemWidth: 14, itemHeight: 10, textStyle: text },
-    tooltip: { trigger: 'axis', confine: true, textStyle: text, axisPointer: { type: kind === 'area' ? 'line' : 'shadow' } },
+    tooltip: { trigger: 'axis', confine: true, className: 'chart-tooltip', textStyle: text, axisPointer: { type: kind === 'area' ? 'line' : 'shadow' } },
     // a curve's first label sits on the axis itself and leans left
     grid: { left: kind === 'area' ? 28 : 8, right: 16, top: showTitle ? 64 : 40, bottom: 8 },
     xAxis: {
