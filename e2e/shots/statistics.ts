@@ -11,13 +11,18 @@ async function chartsDrawn(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls a section to the top of the screen (below the sticky switcher) and takes it. */
-async function sectionShot(page: Page, shot: (p: Page, n: string) => Promise<Buffer>, selector: string, name: string): Promise<void> {
-  await page.locator(selector).evaluate((el) => {
+/**
+ * Scrolls a section (or its heading of that text) to the top of the screen, below the sticky
+ * switcher, and takes it.
+ */
+async function sectionShot(page: Page, shot: (p: Page, n: string) => Promise<Buffer>, selector: string, name: string, heading?: string): Promise<void> {
+  await page.locator(selector).evaluate((el, text) => {
     const scroller = el.closest('.amp-page__body') as HTMLElement;
-    const heading = el.previousElementSibling?.classList.contains('stats-heading') ? (el.previousElementSibling as HTMLElement) : el;
-    scroller.scrollTop += heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 52;
-  });
+    const own = text ? [...el.querySelectorAll<HTMLElement>('.stats-heading')].find((h) => h.textContent === text) : null;
+    const before = el.previousElementSibling?.classList.contains('stats-heading') ? (el.previousElementSibling as HTMLElement) : el;
+    const target = own ?? before;
+    scroller.scrollTop += target.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 52;
+  }, heading);
   await page.waitForTimeout(400);
   await shot(page, name);
 }
@@ -32,8 +37,10 @@ export default () =>
     await shot(page, 'stats-vehicles');
     await sectionShot(page, shot, '[data-section="vehicleByCity"]', 'stats-vehicles-cities');
     await sectionShot(page, shot, '[data-section="carAnalysisVehicleAccessDetail"]', 'stats-vehicles-classes');
-    await sectionShot(page, shot, '[data-section="carAnalysisMileDetail"]', 'stats-vehicles-mileage');
-    await sectionShot(page, shot, '[data-section="carAnalysisCumulativeDetail"]', 'stats-vehicles-charge');
+    await sectionShot(page, shot, '[data-section="carAnalysisMileDetail"]', 'stats-vehicles-mileage-city', '各城市累计行驶里程');
+    await sectionShot(page, shot, '[data-section="carAnalysisMileDetail"]', 'stats-vehicles-mileage-month', '近12月的月累计行驶里程');
+    await sectionShot(page, shot, '[data-section="carAnalysisCumulativeDetail"]', 'stats-vehicles-charge-city', '各城市累计充电量');
+    await sectionShot(page, shot, '[data-section="carAnalysisCumulativeDetail"]', 'stats-vehicles-charge-month', '近12月的月累计充电量');
 
     await page.getByRole('tab', { name: '桩监控' }).click();
     await chartsDrawn(page);
@@ -43,5 +50,6 @@ export default () =>
     await sectionShot(page, shot, '[data-section="pileByCity"]', 'stats-piles-cities');
     await sectionShot(page, shot, '[data-section="chargeAnalysisByCity"]', 'stats-piles-types');
     await sectionShot(page, shot, '[data-section="chargeAnalysisStationDetail"]', 'stats-piles-stations');
-    await sectionShot(page, shot, '[data-section="chargeAnalysisCumulativeDetail"]', 'stats-piles-charge');
+    await sectionShot(page, shot, '[data-section="chargeAnalysisCumulativeDetail"]', 'stats-piles-charge-city', '各城市累计充电量');
+    await sectionShot(page, shot, '[data-section="chargeAnalysisCumulativeDetail"]', 'stats-piles-charge-month', '近12月的月累计充电量');
   });

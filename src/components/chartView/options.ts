@@ -13,7 +13,8 @@ export function categoryWidth(kind: ChartKind): number {
   return kind === 'area' ? 24 : 30;
 }
 const RING_TRACK = '#EEF1F6';
-const ANIMATION_MS = 300;
+// the first drawing comes at once; a new record (a period switch) moves into place
+const motion = { animationDuration: 0, animationDurationUpdate: 300 };
 
 export interface ViewOptions {
   /** arc gauge only */
@@ -37,7 +38,7 @@ function gauge(data: ChartData, title: GaugeTitle | undefined): ChartOption {
   const fill = s && typeof s.data === 'number' && Number.isFinite(s.data) ? Math.min(1, Math.max(0, s.data)) : 0;
   const color = s?.color ?? title?.color ?? TEXT_COLOR;
   return {
-    animationDuration: ANIMATION_MS,
+    ...motion,
     series: [
       {
         type: 'gauge',
@@ -101,7 +102,7 @@ function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: 
     };
   });
   return {
-    animationDuration: ANIMATION_MS,
+    ...motion,
     textStyle: text,
     legend: { top: 4, left: 8, itemWidth: 14, itemHeight: 10, textStyle: text },
     tooltip: { trigger: 'axis', confine: true, className: 'chart-tooltip', textStyle: text, axisPointer: { type: kind === 'area' ? 'line' : 'shadow' } },
