@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import type { ChartData } from './types';
+
+// Every chart made through echarts/core's init, with what was done to it.
+interface FakeChart {
+  dom: HTMLElement;
+  options: unknown[];
+  resized: number;
+  disposed: boolean;
+  handlers: Record<string, () => void>;
+}
+const made: FakeChart[] = [];
+const live = () => made.filter((c) => !c.disposed).length;
+
+vi.mock('echarts/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('echarts/core')>();
+  return {
+    ...real,
+    init: (dom: HTMLElement) => {
+      const c: FakeChart = { dom, options: [], resized: 0, disposed: false, handlers: {} };
+      made.push(c);
+      return {
+        setOption: (o: unknown) => c.options.push(o),
+        resize: () => c.resized++,
+        dispose: () => (c.disposed = true),
+        on: (ev: string, fn: () => void) => (c.handlers[ev] = fn),
+      };
+    },
+  };
+});
+
+// The box's size as the layout would report it, and the observer that reports its changes.
+let size = { w: 0, h: 0 };
+let observers: { cb: () => void; disconnected: boolean }[] = [];
+beforeEach(() => {
+  made.length = 0;
+  observers = [];
+  size = { w: 320, h: 300 };
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => size.w);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => size.h);
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      entry = { cb: () => undefined as void, disconnected: false };
+      constructor(cb: () => void) {
+        this.entry.cb = cb;
+        observers.push(this.entry);
+      }
+      observe() {}
+      disconnect() {
+        this.entry.disconnected = true;
+      }
+    },
+  );
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const { default: chartView } = await import('./chartView.vue');
+
+const cities: ChartData = { categories: ['A', 'B'], series: [{ name: 'n', color: '#43A6FF', data: [1, 2], type: 'column', index: 0 }] };
+const resize = () => observers.forEach((o) => !o.disconnected && o.cb());
+
+describe('chart view life cycle', () => {
+  it('makes one chart on mount, draws the record and disposes it on unmount', () => {
+    const w = mount(chartView, { props: { kind: 'column', chartData: cities } });
+    expect(live()).toBe(1);
+    expect(made[0].options).toHaveLength(1);
+    expect(JSON.stringify(made[0].options[0])).toContain('"data":["A","B"]');
+    w.unmount();
+    expect(live()).toBe(0);
+    expect(observers.every((o) => o.disconnected)).toBe(true);
+  });
+
+  it('waits for a box with a size, then follows its size', async () => {
+    size = { w: 0, h: 300 };
+    const w = mount(chartView, { props: { kind: 'column', chartData: cities } });
+    resize();
+    expect(made).toHaveLength(0);
+    size = { w: 320, h: 300 };
+    resize();
+    expect(made).toHaveLength(1);
+    resize();
+    expect(made).toHaveLength(1);
+    expect(made[0].resized).toBe(1);
+    // hidden (zero size): no resize to nothing
+    size = { w: 0, h: 0 };
+    resize();
+    expect(made[0].resized).toBe(1);
+    w.unmount();
+    resize();
+    expect(made[0].resized).toBe(1);
+  });
+
+  it('gives a new record to the same chart, whole, never merged', async () => {
+    const w = mount(chartView, { props: { kind: 'stackColumn', chartData: cities } });
+    const next: ChartData = { categories: ['C'], series: [{ name: 'm', color: '#B1D0FF', data: [7] }] };
+    await w.setProps({ chartData: next });
+    await nextTick();
+    expect(made).toHaveLength(1);
+    expect(made[0].options).toHaveLength(2);
+    const last = JSON.stringify(made[0].options[1]);
+    expect(last).toContain('"data":["C"]');
+    expect(last).not.toContain('"A"');
+    w.unmount();
+  });
+
+  it('tells when a record has been drawn', async () => {
+    const w = mount(chartView, { props: { kind: 'area', chartData: { categories: [], series: [] } } });
+    const box = w.find('[data-chart="area"]');
+    made[0].handlers.finished();
+    await nextTick();
+    expect(box.attributes('data-state')).toBe('empty');
+    await w.setProps({ chartData: cities });
+    made[0].handlers.finished();
+    await nextTick();
+    expect(box.attributes('data-state')).toBe('drawn');
+    w.unmount();
+  });
+
+  it('leaves one live chart per view after many mounts and unmounts', () => {
+    for (let i = 0; i < 10; i++) {
+      const views = [mount(chartView, { props: { kind: 'arcbar', chartData: { series: [] }, title: { name: '0个', color: '#39CCA3' } } }), mount(chartView, { props: { kind: 'column', chartData: cities } })];
+      expect(live()).toBe(2);
+      views.forEach((v) => v.unmount());
+    }
+    expect(live()).toBe(0);
+    expect(made).toHaveLength(20);
+  });
+});

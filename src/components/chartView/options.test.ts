@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { buildOption } from './options';
+import { gaugeRecord } from '@/components/statsSection/records';
+import type { ChartData, ChartKind } from './types';
+
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const two: ChartData = {
+  categories: ['A', 'B'],
+  series: [
+    { name: 's1', color: '#43A6FF', data: [1, 2] },
+    { name: 's2', color: '#B1D0FF', data: [3, 4] },
+  ],
+};
+const opt = (kind: ChartKind, yTitle = '轴(个)') => buildOption(kind, two, { yTitle }) as Any;
+
+describe('chart kinds', () => {
+  it.each([
+    // kind, series type, stacked, rounded, axis title drawn, axis from 0
+    ['column', 'bar', false, false, false, false],
+    ['stackColumn', 'bar', true, false, true, true],
+    ['roundColumn', 'bar', false, true, true, true],
+    ['area', 'line', false, false, true, false],
+  ] as const)('%s', (kind, type, stacked, rounded, titled, fromZero) => {
+    const o = opt(kind);
+    expect(o.series.map((s: Any) => s.type)).toEqual([type, type]);
+    expect(o.series.map((s: Any) => s.name)).toEqual(['s1', 's2']);
+    expect(o.series.every((s: Any) => s.label.show === false)).toBe(true);
+    expect(new Set(o.series.map((s: Any) => s.stack)).size === 1 && o.series[0].stack !== undefined).toBe(stacked);
+    expect(o.series[0].itemStyle.borderRadius === 6).toBe(rounded);
+    expect(o.yAxis.name === '轴(个)').toBe(titled);
+    expect(o.yAxis.min === 0).toBe(fromZero);
+    expect(o.xAxis.data).toEqual(['A', 'B']);
+    expect(o.xAxis.axisLabel).toMatchObject({ rotate: 45, fontSize: 13, color: '#323551' });
+    expect(o.legend).toMatchObject({ top: 4, textStyle: { fontSize: 13, color: '#323551' } });
+    expect(o.tooltip.trigger).toBe('axis');
+  });
+
+  it('rounded columns touch inside a category and keep 5 between categories', () => {
+    expect(opt('roundColumn').series[0]).toMatchObject({ barGap: '0%', barCategoryGap: 5 });
+  });
+
+  it('curves are smoothed over an area fading from the series colour', () => {
+    const s = opt('area').series[0];
+    expect(s.smooth).toBe(true);
+    expect(s.lineStyle.color).toBe('#43A6FF');
+    expect(s.areaStyle.color.colorStops.map((c: Any) => c.color)).toEqual(['rgba(67,166,255,0.45)', 'rgba(67,166,255,0.02)']);
+  });
+});
+
+describe('arc gauge', () => {
+  const gauge = (share: number | string) => (buildOption('arcbar', gaugeRecord('直流', share, '#39CCA3'), { title: { name: '8个', color: '#39CCA3' } }) as Any).series[0];
+
+  it.each([
+    [100, 1, true],
+    [47.07, 0.4707, true],
+    [0, 0, false],
+    [250, 1, true],
+    ['abc', 0, false],
+  ])('a share of %j fills %j of the ring', (share, fill, shown) => {
+    const g = gauge(share);
+    expect(g.data[0].value).toBeCloseTo(fill, 10);
+    expect(g.progress.show).toBe(shown);
+    expect(g.progress.itemStyle.color).toBe('#39CCA3');
+    expect([g.min, g.max]).toEqual([0, 1]);
+  });
+
+  it('shows its title in the middle at 18 in its colour', () => {
+    const g = gauge(0);
+    expect(g.detail.formatter()).toBe('8个');
+    expect(g.detail).toMatchObject({ fontSize: 18, color: '#39CCA3', offsetCenter: [0, 0] });
+  });
+
+  it('draws an empty ring before its record arrives', () => {
+    const g = (buildOption('arcbar', { series: [] }, { title: { name: '0个', color: '#3792FE' } }) as Any).series[0];
+    expect(g.data[0].value).toBe(0);
+    expect(g.detail.formatter()).toBe('0个');
+  });
+});

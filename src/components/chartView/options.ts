@@ -1,0 +1,137 @@
+// What each chart kind asks of ECharts, as a plain option record (no ECharts code runs here).
+import type { ComposeOption } from 'echarts/core';
+import type { BarSeriesOption, GaugeSeriesOption, LineSeriesOption } from 'echarts/charts';
+import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
+import type { ChartData, ChartKind, GaugeTitle } from './types';
+
+export type ChartOption = ComposeOption<BarSeriesOption | LineSeriesOption | GaugeSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption>;
+
+export const TEXT_COLOR = '#323551';
+export const TEXT_SIZE = 13;
+/** width one category needs for its rotated label (and its columns) to stay legible */
+export function categoryWidth(kind: ChartKind): number {
+  return kind === 'area' ? 24 : 30;
+}
+const RING_TRACK = '#EEF1F6';
+// the first drawing comes at once; a new record (a period switch) moves into place
+const motion = { animationDuration: 0, animationDurationUpdate: 300 };
+
+export interface ViewOptions {
+  /** arc gauge only */
+  title?: GaugeTitle;
+  /** value axis title; drawn where the kind shows it */
+  yTitle?: string;
+}
+
+const text = { color: TEXT_COLOR, fontSize: TEXT_SIZE };
+
+/** "#rrggbb" with an alpha from 0 to 1 */
+function alpha(color: string, a: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!m) return color;
+  const n = parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
+}
+
+function gauge(data: ChartData, title: GaugeTitle | undefined): ChartOption {
+  const s = data.series[0];
+  const fill = s && typeof s.data === 'number' && Number.isFinite(s.data) ? Math.min(1, Math.max(0, s.data)) : 0;
+  const color = s?.color ?? title?.color ?? TEXT_COLOR;
+  return {
+    ...motion,
+    series: [
+      {
+        type: 'gauge',
+        startAngle: 90,
+        endAngle: -270,
+        min: 0,
+        max: 1,
+        radius: '96%',
+        pointer: { show: false },
+        axisTick: { show: false },
+        splitLine: { show: false },
+        axisLabel: { show: false },
+        axisLine: { lineStyle: { width: 7, color: [[1, RING_TRACK]] } },
+        // no round cap: an empty ring must show no dot
+        progress: { show: fill > 0, width: 7, itemStyle: { color } },
+        title: { show: false },
+        detail: {
+          offsetCenter: [0, 0],
+          fontSize: 18,
+          color: title?.color ?? color,
+          formatter: () => title?.name ?? '',
+          valueAnimation: false,
+        },
+        data: [{ value: fill, name: s?.name ?? '' }],
+      },
+    ],
+  };
+}
+
+function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: string | undefined): ChartOption {
+  const showTitle = kind !== 'column' && !!yTitle;
+  const fromZero = kind === 'stackColumn' || kind === 'roundColumn';
+  const series = data.series.map((s): BarSeriesOption | LineSeriesOption => {
+    const values = Array.isArray(s.data) ? s.data : [];
+    if (kind === 'area') {
+      return {
+        type: 'line',
+        name: s.name,
+        data: values,
+        yAxisIndex: 0,
+        smooth: true,
+        showSymbol: false,
+        itemStyle: { color: s.color },
+        lineStyle: { color: s.color, width: 2 },
+        areaStyle: {
+          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: alpha(s.color, 0.45) }, { offset: 1, color: alpha(s.color, 0.02) }] },
+        },
+        label: { show: false },
+      };
+    }
+    return {
+      type: 'bar',
+      name: s.name,
+      data: values,
+      yAxisIndex: 0,
+      itemStyle: { color: s.color, ...(kind === 'roundColumn' ? { borderRadius: 6 } : {}) },
+      label: { show: false },
+      ...(kind === 'stackColumn' ? { stack: 'total', barMaxWidth: 22 } : {}),
+      ...(kind === 'roundColumn' ? { barGap: '0%', barCategoryGap: 5 } : {}),
+      ...(kind === 'column' ? { barMaxWidth: 18 } : {}),
+    };
+  });
+  return {
+    ...motion,
+    textStyle: text,
+    legend: { top: 4, left: 8, itemWidth: 14, itemHeight: 10, textStyle: text },
+    tooltip: { trigger: 'axis', confine: true, className: 'chart-tooltip', textStyle: text, axisPointer: { type: kind === 'area' ? 'line' : 'shadow' } },
+    // a curve's first label sits on the axis itself and leans left
+    grid: { left: kind === 'area' ? 28 : 8, right: 16, top: showTitle ? 64 : 40, bottom: 8 },
+    xAxis: {
+      type: 'category',
+      data: data.categories ?? [],
+      boundaryGap: kind !== 'area',
+      axisLabel: { ...text, rotate: 45, interval: 0 },
+      axisTick: { alignWithLabel: true },
+      axisLine: { lineStyle: { color: '#C9CDD8' } },
+    },
+    yAxis: {
+      type: 'value',
+      ...(fromZero ? { min: 0 } : {}),
+      ...(showTitle ? { name: yTitle, nameTextStyle: { ...text, align: 'left' }, nameGap: 14 } : {}),
+      axisLabel: text,
+      splitLine: { lineStyle: { color: '#EEF0F4' } },
+    },
+    series,
+  };
+}
+
+export function buildOption(kind: ChartKind, data: ChartData, view: ViewOptions = {}): ChartOption {
+  return kind === 'arcbar' ? gauge(data, view.title) : cartesian(kind, data, view.yTitle);
+}
+
+/** Whether a record has anything to draw. */
+export function hasData(data: ChartData): boolean {
+  return data.series.length > 0;
+}
