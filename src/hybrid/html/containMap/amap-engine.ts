@@ -93,7 +93,8 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
       position: [centre.lng, centre.lat],
       icon: new AMap.Icon({ image: images.myLocation, size: new AMap.Size(30, 30), imageSize: new AMap.Size(30, 30) }),
       offset: new AMap.Pixel(-15, -15),
-      zIndex: 110,
+      // the user's own position stays on top of the station markers
+      zIndex: 130,
     });
   }
 

@@ -82,7 +82,8 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     })
     .catch((err) => console.info('[containMap] 离线底图加载失败', String(err)));
 
-  map.createPane('cmCentre').style.zIndex = '610';
+  // the user's own position stays on top of the stations and the place names
+  map.createPane('cmCentre').style.zIndex = '640';
   if (opts.showCentre) {
     L.marker([centre.lat, centre.lng], {
       pane: 'cmCentre',

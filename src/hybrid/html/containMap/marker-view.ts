@@ -22,13 +22,16 @@ export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): v
   const key =
     item.kind === 'station'
       ? `s${item.index}|${item.category === 1 ? 1 : 0}|${item.free ? 1 : 0}`
-      : `c${item.id}|${item.count}|${item.free}`;
+      : item.kind === 'stack'
+        ? `k${item.members.map((m) => m.index).join(',')}|${item.free}`
+        : `c${item.id}|${item.count}|${item.free}`;
   if (el.dataset.key === key) return;
   el.dataset.key = key;
   el.textContent = '';
   el.removeAttribute('style');
-  if (item.kind === 'station') {
-    el.className = `cm-item cm-station ${item.free ? 'cm-has-free' : 'cm-no-free'}`;
+  if (item.kind === 'station' || item.kind === 'stack') {
+    const free = item.kind === 'station' ? item.free : item.free > 0;
+    el.className = `cm-item cm-station ${free ? 'cm-has-free' : 'cm-no-free'}`;
     const img = document.createElement('img');
     img.src = item.category === 1 ? images.changeStation : images.station;
     img.alt = '';
@@ -36,11 +39,24 @@ export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): v
     // without its picture the badge still reads as a station
     img.onerror = () => (img.style.visibility = 'hidden');
     el.appendChild(img);
-    el.dataset.testid = 'station-marker';
-    el.dataset.stationIndex = String(item.index);
-    el.dataset.free = item.free ? '1' : '0';
-    delete el.dataset.count;
-    el.title = item.free ? '有空闲终端' : '暂无空闲终端';
+    if (item.kind === 'station') {
+      el.dataset.testid = 'station-marker';
+      el.dataset.stationIndex = String(item.index);
+      el.dataset.free = free ? '1' : '0';
+      delete el.dataset.count;
+      el.title = free ? '有空闲终端' : '暂无空闲终端';
+    } else {
+      el.classList.add('cm-stack');
+      const count = document.createElement('span');
+      count.className = 'cm-stack-count';
+      count.textContent = String(item.members.length);
+      el.appendChild(count);
+      el.dataset.testid = 'station-stack';
+      el.dataset.count = String(item.members.length);
+      el.dataset.free = String(item.free);
+      delete el.dataset.stationIndex;
+      el.title = `此处有${item.members.length}个电站`;
+    }
   } else {
     const size = clusterSize(item.count);
     el.className = `cm-item cm-cluster ${item.free > 0 ? 'cm-has-free' : 'cm-no-free'}`;

@@ -1,5 +1,6 @@
 // Requesting the station list and clustering it: the part of the station source that runs in the worker.
-import { requestJson, type StationSummary } from './api';
+import { requestJson } from './api';
+import { stationRows } from './schema';
 import { markerTable, type MarkerTable } from './markers';
 import { StationIndex, type Bbox } from './station-index';
 
@@ -15,10 +16,10 @@ export async function loadIndex(
   token: string | null,
 ): Promise<{ result: LoadResult; index: StationIndex | null }> {
   try {
-    const reply = await requestJson<StationSummary[]>(url, token);
     // the reply's code is not examined: a list is drawn whenever there is one
-    if (!Array.isArray(reply.rows)) return { result: { status: 'empty' }, index: null };
-    const rows = reply.rows.filter((r) => r && typeof r === 'object');
+    const { rows, skipped } = stationRows(await requestJson(url, token));
+    if (!rows) return { result: { status: 'empty' }, index: null };
+    if (skipped) console.info(`[containMap] 跳过${skipped}个格式不符的电站`);
     const index = new StationIndex(rows);
     return { result: { status: 'loaded', markers: markerTable(rows) }, index };
   } catch (err) {
