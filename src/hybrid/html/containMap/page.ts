@@ -110,6 +110,8 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
       return;
     }
     markers = new MarkerData(result.markers);
+    // for the benchmarks: how long the worker took, which a throttled CPU does not slow
+    performance.mark?.('containMap:indexed', { detail: { workMs: result.workMs } });
     await layer.refresh();
     chip.show(markers.length ? null : 'empty');
     post({ type: 'hideLoading' });
