@@ -311,6 +311,20 @@ test.describe('detail panel', () => {
     await expect(map.getByTestId('panel-distance')).toHaveText('洪山区1.11km');
     await expect(map.getByTestId('panel-collect')).toHaveAttribute('data-collect', 'N');
     await expect(map.getByTestId('panel-collect')).toHaveAttribute('src', /\/uncollect\.png$/);
+    // the DC and AC badges take the app's one palette, as the list and the detail page do
+    const badges = await map.locator('.cm-badge').evaluateAll((els) => {
+      const root = getComputedStyle(document.documentElement);
+      const rgb = (hex: string) => {
+        const n = parseInt(hex.trim().slice(1), 16);
+        return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+      };
+      return {
+        palette: [rgb(root.getPropertyValue('--ampora-dc')), rgb(root.getPropertyValue('--ampora-ac'))],
+        drawn: els.map((el) => getComputedStyle(el).backgroundColor),
+      };
+    });
+    expect(badges.palette[0]).not.toBe(badges.palette[1]);
+    expect(badges.drawn).toEqual(badges.palette);
     await expect.poll(() => map.locator('.cm-panel img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await page.screenshot({ path: 'e2e/.reports/screens/map-panel.png' });
 
