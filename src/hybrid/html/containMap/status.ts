@@ -19,7 +19,8 @@ export class StatusChip {
     el.className = 'cm-chip';
     el.dataset.testid = 'map-status';
     el.hidden = true;
-    el.setAttribute('role', 'status');
+    // read out as it changes, and still a button to tap when the load failed
+    el.setAttribute('aria-live', 'polite');
     el.addEventListener('click', () => {
       if (this.state === 'failed') onRetry();
     });
