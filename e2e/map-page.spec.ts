@@ -3,7 +3,9 @@
 // map's centre (and their detail records); favourites go to the simulator.
 import gcoord from 'gcoord';
 import type { Frame, FrameLocator, Page } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { test, expect, seedStore, loginAs, DRIVER } from './harness';
+import { mulberry32 } from '../simulator/data/prng.ts';
 import { clusterSet, detail, panelSet, summary, type StationFix } from './fixtures/map-stations';
 
 const CHARGE = '/energy/charge/app/';
@@ -464,4 +466,119 @@ test.describe('detail panel', () => {
       expect((await postedSoFar(page)).slice(1)).toEqual([{ type: 'detail', stationId: east.id, isCollect: 'N' }]);
     });
   }
+});
+
+test.describe('bad replies', () => {
+  test('several hundred generated bad replies leave no error, no stuck chip or indicator and no blank map', async ({ page, sim, consoleErrors }) => {
+    test.setTimeout(240_000);
+    const seed = Number(process.env.MAP_FAULT_SEED ?? Date.now() % 1_000_000_007);
+    const rnd = mulberry32(seed);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+    const hostile = '<img src=x onerror=alert(1)>';
+    const good = [...panelSet(CENTRE), ...clusterSet(CENTRE)];
+    const rows = () => good.map(summary);
+    type Answer = (route: Route) => Promise<void>;
+    const json = (body: unknown): Answer => (route) => route.fulfill({ json: body });
+    const raw = (body: string, contentType = 'application/json'): Answer => (route) => route.fulfill({ status: 200, contentType, body });
+    const transport: Answer[] = [
+      raw('{"code":200,"rows":[{"stationId":'),
+      raw('<html>维护中</html>', 'text/html'),
+      (route) => route.fulfill({ status: 502, contentType: 'text/plain', body: 'bad gateway' }),
+      (route) => route.abort(),
+    ];
+    const lists: Answer[] = [
+      ...transport,
+      json(null),
+      json('rows'),
+      json(42),
+      json([summary(good[0])]),
+      json({ code: 200, rows: 'x' }),
+      json({ code: 200, rows: { 0: summary(good[0]) } }),
+      json({ code: 500, msg: '系统繁忙' }),
+      json({ code: 200, rows: [] }),
+      json({ code: 200, rows: [null, 7, 'x', {}, { stationId: null }, { ...summary(good[0]), stationLat: 'north' }] }),
+      json({ code: 200, rows: rows().map((r, i) => (i % 2 ? { ...r, stationLat: String(r.stationLat), stationLng: ` ${r.stationLng} ` } : r)) }),
+      json({ code: 200, rows: [...rows(), null, { ...summary(good[1]), stationName: hostile, stationId: hostile }] }),
+      json({ code: 200, rows: rows() }),
+      json({ code: 200, rows: rows() }),
+    ];
+    const details: Answer[] = [
+      ...transport,
+      json(null),
+      json([]),
+      json({ code: 200, data: null }),
+      json({ code: 200, data: [detail(good[0])] }),
+      json({ code: 200, data: 'station' }),
+      json({ code: 200, data: { stationName: {}, operatorId: [], directCurrent: 'abc', stationLat: 'x', stationLng: {}, busineHours: 7 } }),
+      json({ code: 200, data: { ...detail(good[0]), stationName: hostile, operatorId: hostile, stationType: hostile } }),
+      json({ code: 200, data: detail(good[0]) }),
+    ];
+    const favourites: Answer[] = [...transport, json(null), json([]), json('ok'), json({ code: '200' }), json({ code: 401 }), json({ code: 'x' }), json({ code: 500, msg: '失败' })];
+
+    let served = 0;
+    let lists0 = 0;
+    const serve = (answers: Answer[]) => async (route: Route) => {
+      served++;
+      await pick(answers)(route);
+    };
+    await page.route(LIST, (route) => {
+      if (route.request().frame() === page.mainFrame()) return route.continue();
+      lists0++;
+      return serve(lists)(route);
+    });
+    await page.route(`**${CHARGE}chargeStation/*`, (route) => (route.request().url().includes('/list') ? route.fallback() : serve(details)(route)));
+    await page.route(`**${CHARGE}collection/*`, serve(favourites));
+    const alerts: string[] = [];
+    page.on('dialog', async (d) => {
+      if (d.type() !== 'confirm') alerts.push(d.message());
+      await d.dismiss();
+    });
+
+    const step = async (what: string, run: () => Promise<void>) => {
+      try {
+        await run();
+      } catch (err) {
+        throw new Error(`seed ${seed} (MAP_FAULT_SEED=${seed} to replay), after ${served} replies, at ${what}: ${String(err)}`);
+      }
+    };
+    let map!: FrameLocator;
+    await step('opening the map', async () => {
+      map = await openMap(page, await loginAs(sim, DRIVER));
+    });
+    const chip = map.getByTestId('map-status');
+    let loads = 0;
+    while (served < 300) {
+      const asked = lists0;
+      await step(`load ${loads}`, async () => {
+        if (loads++ > 0) await page.getByRole('button', { name: pick(['快充', '可预约']), exact: true }).click();
+        await expect.poll(() => lists0).toBeGreaterThan(asked);
+        // the chip ends: nothing to say once stations are drawn, or what went wrong
+        await expect(chip).not.toHaveText('正在加载电站…');
+        for (let retry = 0; retry < 3 && (await chip.textContent()) === '加载失败，点击重试'; retry++) {
+          const before = lists0;
+          await chip.click();
+          await expect.poll(() => lists0).toBeGreaterThan(before);
+          await expect(chip).not.toHaveText('正在加载电站…');
+        }
+      });
+      await step(`taps after load ${loads}`, async () => {
+        // a tap straight on the marker: the panel or a chip may lie over it on the screen
+        const drawn = map.locator('[data-testid="station-marker"][data-in-view]');
+        for (let i = Math.min(4, await drawn.count()); i > 0; i--) {
+          await drawn.nth(Math.floor(rnd() * (await drawn.count()))).dispatchEvent('click');
+          await expect(map.getByTestId('station-panel')).toBeVisible();
+          if (rnd() < 0.8) await map.getByTestId('panel-collect').click();
+        }
+        if (await map.getByTestId('station-panel').isVisible()) await map.getByTestId('panel-close').click();
+        await expect(map.getByTestId('map')).toBeAttached();
+        await expect(page.locator('.amp-loading')).toBeHidden();
+      });
+    }
+    await step('the end', async () => {
+      expect(alerts).toEqual([]);
+      // the failures injected on purpose are the only failed loads the console may tell
+      const injected = (e: string) => /(Failed to load resource|HTTP 502).*\/energy\/charge\/app\//.test(e);
+      expect(consoleErrors.splice(0).filter((e) => !injected(e))).toEqual([]);
+    });
+  });
 });
