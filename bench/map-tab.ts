@@ -4,9 +4,9 @@
 // loads the map page in its web view and draws the city's stations.
 // Run after a build: node --import tsx bench/map-tab.ts [--runs 5] [--cpu 1] [--stations 3000]
 import { chromium } from '@playwright/test';
-import { startSim } from '../e2e/harness.ts';
+import { loginAs, seedStore, startSim, DRIVER } from '../e2e/harness.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
-import { loginAs, DRIVER } from '../e2e/harness.ts';
+import { phone } from '../e2e/shots/kit.ts';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name);
@@ -56,23 +56,11 @@ async function main() {
   const times: number[] = [];
   try {
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        // near the centre of the city the phone is in, among its stations
-        geolocation: { latitude: 30.36, longitude: 114.61 },
-        permissions: ['geolocation'],
-      });
-      await context.addInitScript((store) => {
-        if (sessionStorage.getItem('__seeded')) return;
-        sessionStorage.setItem('__seeded', '1');
-        for (const [k, v] of Object.entries(store)) localStorage.setItem(k, JSON.stringify(v));
-      }, login);
+      // near the centre of the city the phone is in, among its stations
+      const context = await browser.newContext({ ...phone, geolocation: { latitude: 30.36, longitude: 114.61 } });
       await context.addInitScript({ content: PROBE });
       const page = await context.newPage();
+      await seedStore(page, login);
       page.on('pageerror', (e) => console.error('page error:', e.message));
       await page.goto(sim.url);
       await page.getByRole('button', { name: '跳过' }).click();
