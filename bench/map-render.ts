@@ -1,6 +1,9 @@
 // The map page in Chromium against Leaflet.markercluster, in one run: for 10 000, 50 000 and 100 000
 // stations, the time from the station reply to the markers drawn, the longest main-thread task, and
-// the frame times of a scripted zoom and pan; then the same at 100 000 under 4x CPU throttling.
+// the frame times of a scripted zoom and pan; then the same at 100 000 under 4x CPU throttling, for the
+// load and for the gesture apart. CPU throttling slows the page's main thread but not its Web Worker,
+// where the reply is checked and clustered: the run prints the worker's own time and what the load
+// would take were the worker 4x slower too.
 // Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours] [--repeat 3] [--shots DIR]
 // Chromium: `chromium` on PATH or CHROME_PATH. BENCH_TRACE=1 prints the steps and every long task.
 import { chromium, type Page } from '@playwright/test';
@@ -43,6 +46,17 @@ const PROBE = `
   window.addEventListener('message', (e) => {
     if (e.data && e.data.type === 'hideLoading') requestAnimationFrame(() => setTimeout(() => window.__benchDrawn()));
   });
+  // frames of the load, from the first one until the markers are drawn
+  const loadFrames = (window.__loadFrames = []);
+  let loading = true;
+  window.addEventListener('message', (e) => {
+    if (e.data && e.data.type === 'hideLoading') setTimeout(() => (loading = false), 100);
+  });
+  const loadTick = (t) => {
+    loadFrames.push(t);
+    if (loading) requestAnimationFrame(loadTick);
+  };
+  requestAnimationFrame(loadTick);
   const frames = (window.__frames = []);
   window.__recordFrames = (on) => {
     window.__recording = on;
@@ -85,6 +99,10 @@ interface Figures {
   frameP95: number;
   interactLongTaskMs: number;
   longFrames: number;
+  /** the worker's part of the load: the reply checked and clustered (ms, at full speed) */
+  workerMs: number;
+  /** frames of the load itself, from the reply to the markers drawn */
+  loadFrameP95: number;
 }
 
 async function measure(
@@ -115,6 +133,9 @@ async function measure(
   step('drawn');
   const drawMs = drawnAt - lastListSent();
   const loadTasks = (await page.evaluate('__longTasks')) as { start: number; duration: number }[];
+  const workerMs = Number(await page.evaluate(`performance.getEntriesByName('containMap:indexed')[0]?.detail?.workMs ?? NaN`));
+  const loadFrames = (await page.evaluate('__loadFrames')) as number[];
+  const loadIntervals = loadFrames.slice(1).map((x, i) => x - loadFrames[i]);
   if (process.env.BENCH_TRACE) console.error('long tasks while loading:', loadTasks.map((x) => `${x.start.toFixed(0)}+${x.duration.toFixed(0)}`).join(' '));
   await page.waitForTimeout(500);
   if (shotName && shots) await page.screenshot({ path: join(shots, `${shotName}.png`) });
@@ -144,6 +165,8 @@ async function measure(
     frameP95: quantile(intervals, 0.95),
     interactLongTaskMs: Math.max(0, ...tasks.map((x) => x.duration)),
     longFrames: intervals.filter((x) => x > 20).length,
+    workerMs,
+    loadFrameP95: quantile(loadIntervals, 0.95),
   };
 }
 
@@ -182,15 +205,22 @@ async function main() {
         for (let k = 0; k < repeat; k++) tries.push(await measure(browser, url, server.lastListSent, throttle, k === 0 ? shot : undefined));
         const r = tries.sort((a, b) => a.drawMs - b.drawMs)[Math.floor(tries.length / 2)];
         results[`${name}|${n}|${throttle}`] = r;
-        rows.push([name, String(n), `${throttle}x`, f(r.drawMs), f(r.loadLongTaskMs), f(r.frameMedian), f(r.frameP95), `${r.longFrames}`, f(r.interactLongTaskMs)]);
+        rows.push([name, String(n), `${throttle}x`, f(r.drawMs), f(r.loadLongTaskMs), f(r.loadFrameP95), f(r.frameMedian), f(r.frameP95), `${r.longFrames}`, f(r.interactLongTaskMs)]);
         console.error(`done: ${name} ${n} stations, CPU ${throttle}x`);
       }
     }
-    const head = ['map', 'stations', 'CPU', 'reply→drawn ms', 'longest task (load) ms', 'frame median ms', 'frame p95 ms', 'frames > 20 ms', 'longest task (zoom/pan) ms'];
+    const head = ['map', 'stations', 'CPU', 'reply→drawn ms', 'longest task (load) ms', 'frame p95 (load) ms', 'frame median ms', 'frame p95 ms', 'frames > 20 ms', 'longest task (zoom/pan) ms'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
     const line = (r: string[]) => r.map((c, i) => c.padStart(widths[i])).join('  ');
     console.log(line(head));
     for (const r of rows) console.log(line(r));
+    const slow = results[`ours|${Math.max(...sizes)}|4`];
+    if (slow && Number.isFinite(slow.workerMs)) {
+      console.log(
+        `CPU throttling does not slow the worker: at 4x its part (reply checked and clustered) still took ${f(slow.workerMs)} ms; ` +
+          `with a worker 4x slower too, reply→drawn would read about ${f(slow.drawMs + 3 * slow.workerMs)} ms (the main thread is not held meanwhile)`,
+      );
+    }
     for (const n of sizes) {
       const ours = results[`ours|${n}|1`];
       const peer = results[`Leaflet.markercluster|${n}|1`];

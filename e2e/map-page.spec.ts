@@ -3,7 +3,9 @@
 // map's centre (and their detail records); favourites go to the simulator.
 import gcoord from 'gcoord';
 import type { Frame, FrameLocator, Page } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { test, expect, seedStore, loginAs, DRIVER } from './harness';
+import { mulberry32 } from '../simulator/data/prng.ts';
 import { clusterSet, detail, panelSet, summary, type StationFix } from './fixtures/map-stations';
 
 const CHARGE = '/energy/charge/app/';
@@ -130,6 +132,93 @@ test.describe('map mode', () => {
   });
 });
 
+test.describe('what the map says', () => {
+  const chip = (map: FrameLocator) => map.getByTestId('map-status');
+
+  test('"正在加载电站…" while the stations load; a failure says so and a tap on it asks again', async ({ page, sim }) => {
+    let answer: 'hold' | 'broken' | 'real' = 'hold';
+    const held: (() => void)[] = [];
+    await page.route(LIST, async (route) => {
+      if (route.request().frame() === page.mainFrame()) return route.continue();
+      if (answer === 'hold') await new Promise<void>((go) => held.push(go));
+      if (answer === 'broken') return route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' });
+      return route.continue();
+    });
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await expect(chip(map)).toHaveText('正在加载电站…');
+    await expect(chip(map)).toBeVisible();
+    answer = 'broken';
+    held.forEach((go) => go());
+    await expect(chip(map)).toHaveText('加载失败，点击重试');
+    await expect(markers(map).or(clusters(map))).toHaveCount(0);
+    answer = 'real';
+    await chip(map).click();
+    await expect(markers(map).or(clusters(map)).first()).toBeVisible();
+    await expect(chip(map)).toBeHidden();
+  });
+
+  test('"暂无符合条件的电站" when nothing matches', async ({ page, sim }) => {
+    await serveStations(page, []);
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await expect(chip(map)).toHaveText('暂无符合条件的电站');
+  });
+
+  test('stations sent with numeric text positions are drawn; records without a position or of the wrong shape are left out', async ({ page, sim }) => {
+    const [east, south] = panelSet(CENTRE);
+    const rows = [
+      null,
+      { ...summary(east), stationLat: String(east.at.lat), stationLng: String(east.at.lng) },
+      { ...summary(south), stationLat: null },
+      'station',
+    ];
+    await page.route(LIST, (route) => route.fulfill({ json: { code: 200, rows } }));
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await expect(markers(map)).toHaveCount(1);
+    await expect(chip(map)).toBeHidden();
+  });
+});
+
+test.describe('stations on one spot', () => {
+  test('stack at the top zoom, and a tap on the stack offers each of them', async ({ page, sim }) => {
+    const spot = { lng: CENTRE.lng + 0.01, lat: CENTRE.lat };
+    const five = [41, 42, 43, 44, 45].map((id, i): StationFix => ({ id, at: spot, free: [i % 2, 0], detail: { stationName: `同址站${i + 1}`, operatorId: '测试运营' } }));
+    await serveStations(page, five);
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await expect(clusters(map)).toHaveAttribute('data-count', '5');
+    // the cluster cannot fall apart: zooming in ends at the top zoom with one stack of five
+    await clusters(map).click();
+    const stack = map.getByTestId('station-stack');
+    await expect(stack).toHaveAttribute('data-count', '5');
+    await expect(markers(map)).toHaveCount(0);
+    await stack.click();
+    const chooser = map.getByTestId('stack-chooser');
+    await expect(chooser).toBeVisible();
+    await expect(chooser.getByTestId('stack-member')).toHaveText(five.map((s) => `测试站${s.id}`));
+    await page.screenshot({ path: 'e2e/.reports/screens/map-stack.png' });
+    await chooser.getByTestId('stack-member').nth(2).click();
+    await expect(chooser).toBeHidden();
+    await expect(map.getByTestId('station-panel')).toBeVisible();
+    await expect(map.getByTestId('panel-name')).toHaveText('同址站3(测试运营)');
+  });
+});
+
+test.describe('the user\'s own marker', () => {
+  test('lies on top of a station at the same place', async ({ page, sim }) => {
+    await serveStations(page, [{ id: 51, at: CENTRE, free: [1, 0] }]);
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await expect(markers(map)).toHaveCount(1);
+    const top = await mapFrame(page).evaluate(() => {
+      const centre = document.querySelector<HTMLElement>('.cm-centre')!;
+      // markers that take no taps are invisible to the hit test: let it see the centre marker
+      centre.style.pointerEvents = 'auto';
+      const r = centre.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit === centre ? 'centre' : (hit?.closest('[data-testid]') as HTMLElement | null)?.dataset.testid ?? hit?.className;
+    });
+    expect(top).toBe('centre');
+  });
+});
+
 test.describe('clusters', () => {
   for (const how of ['wheel', 'cluster tap'] as const) {
     test(`4 close stations stay markers, 5 in one cell form a cluster, and zooming in by ${how} splits it`, async ({ page, sim }) => {
@@ -224,6 +313,20 @@ test.describe('detail panel', () => {
     await expect(map.getByTestId('panel-distance')).toHaveText('洪山区1.11km');
     await expect(map.getByTestId('panel-collect')).toHaveAttribute('data-collect', 'N');
     await expect(map.getByTestId('panel-collect')).toHaveAttribute('src', /\/uncollect\.png$/);
+    // the DC and AC badges take the app's one palette, as the list and the detail page do
+    const badges = await map.locator('.cm-badge').evaluateAll((els) => {
+      const root = getComputedStyle(document.documentElement);
+      const rgb = (hex: string) => {
+        const n = parseInt(hex.trim().slice(1), 16);
+        return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+      };
+      return {
+        palette: [rgb(root.getPropertyValue('--ampora-dc')), rgb(root.getPropertyValue('--ampora-ac'))],
+        drawn: els.map((el) => getComputedStyle(el).backgroundColor),
+      };
+    });
+    expect(badges.palette[0]).not.toBe(badges.palette[1]);
+    expect(badges.drawn).toEqual(badges.palette);
     await expect.poll(() => map.locator('.cm-panel img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await page.screenshot({ path: 'e2e/.reports/screens/map-panel.png' });
 
@@ -237,7 +340,7 @@ test.describe('detail panel', () => {
     await expect(map.getByTestId('panel-distance')).toHaveText('武昌区3.34km');
   });
 
-  test('a favourite added survives closing the panel; one removed without closing does not reach the marker', async ({ page, sim }) => {
+  test('a favourite added or removed stays on its marker, whether the panel was closed or another marker tapped', async ({ page, sim }) => {
     const login = await loginAs(sim, DRIVER);
     const map = await openPanelMap(page, login);
     const collect = map.getByTestId('panel-collect');
@@ -252,10 +355,10 @@ test.describe('detail panel', () => {
     await expect(collect).toHaveAttribute('data-collect', 'Y');
     await expect(collect).toHaveAttribute('src', /\/collected\.png$/);
 
-    await map.getByTestId('panel-close').click();
-    await expect(panel(map)).toBeHidden();
-    await marker(map, 0).click();
-    await expect(panel(map)).toBeVisible();
+    // another station without closing, then back: still a favourite
+    await tapAndWait(map, 1, '南湖充电站(青禾快充)');
+    await expect(collect).toHaveAttribute('data-collect', 'N');
+    await tapAndWait(map, 0, '东湖充电站(曜能科技)');
     await expect(collect).toHaveAttribute('data-collect', 'Y');
     await expect(collect).toHaveAttribute('src', /\/collected\.png$/);
 
@@ -264,11 +367,48 @@ test.describe('detail panel', () => {
     expect(((await (await remove).json()) as { code: number }).code).toBe(200);
     await expect(collect).toHaveAttribute('data-collect', 'N');
     await expect(collect).toHaveAttribute('src', /\/uncollect\.png$/);
-    // another station without closing: the first marker still holds the state it had when tapped
-    await tapAndWait(map, 1, '南湖充电站(青禾快充)');
+    // closed and tapped again: no longer a favourite
+    await map.getByTestId('panel-close').click();
+    await expect(panel(map)).toBeHidden();
     await marker(map, 0).click();
-    await expect(map.getByTestId('panel-name')).toHaveText('东湖充电站(曜能科技)');
-    await expect(collect).toHaveAttribute('data-collect', 'Y');
+    await expect(panel(map)).toBeVisible();
+    await expect(collect).toHaveAttribute('data-collect', 'N');
+    await expect(collect).toHaveAttribute('src', /\/uncollect\.png$/);
+  });
+
+  test('a long tag stays on one line, cut with an ellipsis, and the navigation icon stays in reach', async ({ page, sim }) => {
+    const long = { ...east, detail: { ...east.detail, stationType: '公共快充超级充电示范站（二十四小时营业，节假日照常开放）', payment: '线上支付、现金支付、刷卡支付、扫码支付' } };
+    await recordMessages(page);
+    await serveStations(page, [long, south]);
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await tapAndWait(map, 0, '东湖充电站(曜能科技)');
+    const tag = map.getByTestId('panel-station-type');
+    const fit = await tag.evaluate((el) => ({ one: el.clientHeight <= 22, cut: el.scrollWidth > el.clientWidth, style: getComputedStyle(el).textOverflow }));
+    expect(fit).toEqual({ one: true, cut: true, style: 'ellipsis' });
+    const panelBox = (await panel(map).boundingBox())!;
+    const nav = (await map.getByTestId('panel-navigate').boundingBox())!;
+    expect(nav.x + nav.width).toBeLessThanOrEqual(panelBox.x + panelBox.width);
+    expect(nav.y + nav.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
+    await map.getByTestId('panel-navigate').click();
+    await expect(page.locator('[data-page="platform/openLocation/openLocation"]')).toBeVisible();
+  });
+
+  test('every control of the panel and the map takes a 44 x 44 px tap', async ({ page, sim }) => {
+    const map = await openPanelMap(page, await loginAs(sim, DRIVER));
+    await tapAndWait(map, 0, '东湖充电站(曜能科技)');
+    const small: string[] = [];
+    for (const sel of ['[data-testid="panel-close"]', '.cm-collect-btn', '[data-testid="panel-navigate"]', '.leaflet-control-layers-toggle']) {
+      const { width, height } = (await map.locator(sel).boundingBox())!;
+      if (width < 44 || height < 44) small.push(`${sel} ${width}x${height}`);
+    }
+    expect(small).toEqual([]);
+    await map.getByTestId('panel-close').click();
+    await expect(panel(map)).toBeHidden();
+    // a marker's badge is 30 px, but a tap 20 px from its centre still reaches it
+    const m = (await marker(map, 1).boundingBox())!;
+    await page.mouse.click(m.x + m.width / 2 + 20, m.y + m.height / 2);
+    await expect(panel(map)).toBeVisible();
+    await expect(map.getByTestId('panel-name')).toHaveText('南湖充电站(青禾快充)');
   });
 
   for (const answer of ['dismiss', 'accept'] as const) {
@@ -326,4 +466,119 @@ test.describe('detail panel', () => {
       expect((await postedSoFar(page)).slice(1)).toEqual([{ type: 'detail', stationId: east.id, isCollect: 'N' }]);
     });
   }
+});
+
+test.describe('bad replies', () => {
+  test('several hundred generated bad replies leave no error, no stuck chip or indicator and no blank map', async ({ page, sim, consoleErrors }) => {
+    test.setTimeout(240_000);
+    const seed = Number(process.env.MAP_FAULT_SEED ?? Date.now() % 1_000_000_007);
+    const rnd = mulberry32(seed);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+    const hostile = '<img src=x onerror=alert(1)>';
+    const good = [...panelSet(CENTRE), ...clusterSet(CENTRE)];
+    const rows = () => good.map(summary);
+    type Answer = (route: Route) => Promise<void>;
+    const json = (body: unknown): Answer => (route) => route.fulfill({ json: body });
+    const raw = (body: string, contentType = 'application/json'): Answer => (route) => route.fulfill({ status: 200, contentType, body });
+    const transport: Answer[] = [
+      raw('{"code":200,"rows":[{"stationId":'),
+      raw('<html>维护中</html>', 'text/html'),
+      (route) => route.fulfill({ status: 502, contentType: 'text/plain', body: 'bad gateway' }),
+      (route) => route.abort(),
+    ];
+    const lists: Answer[] = [
+      ...transport,
+      json(null),
+      json('rows'),
+      json(42),
+      json([summary(good[0])]),
+      json({ code: 200, rows: 'x' }),
+      json({ code: 200, rows: { 0: summary(good[0]) } }),
+      json({ code: 500, msg: '系统繁忙' }),
+      json({ code: 200, rows: [] }),
+      json({ code: 200, rows: [null, 7, 'x', {}, { stationId: null }, { ...summary(good[0]), stationLat: 'north' }] }),
+      json({ code: 200, rows: rows().map((r, i) => (i % 2 ? { ...r, stationLat: String(r.stationLat), stationLng: ` ${r.stationLng} ` } : r)) }),
+      json({ code: 200, rows: [...rows(), null, { ...summary(good[1]), stationName: hostile, stationId: hostile }] }),
+      json({ code: 200, rows: rows() }),
+      json({ code: 200, rows: rows() }),
+    ];
+    const details: Answer[] = [
+      ...transport,
+      json(null),
+      json([]),
+      json({ code: 200, data: null }),
+      json({ code: 200, data: [detail(good[0])] }),
+      json({ code: 200, data: 'station' }),
+      json({ code: 200, data: { stationName: {}, operatorId: [], directCurrent: 'abc', stationLat: 'x', stationLng: {}, busineHours: 7 } }),
+      json({ code: 200, data: { ...detail(good[0]), stationName: hostile, operatorId: hostile, stationType: hostile } }),
+      json({ code: 200, data: detail(good[0]) }),
+    ];
+    const favourites: Answer[] = [...transport, json(null), json([]), json('ok'), json({ code: '200' }), json({ code: 401 }), json({ code: 'x' }), json({ code: 500, msg: '失败' })];
+
+    let served = 0;
+    let lists0 = 0;
+    const serve = (answers: Answer[]) => async (route: Route) => {
+      served++;
+      await pick(answers)(route);
+    };
+    await page.route(LIST, (route) => {
+      if (route.request().frame() === page.mainFrame()) return route.continue();
+      lists0++;
+      return serve(lists)(route);
+    });
+    await page.route(`**${CHARGE}chargeStation/*`, (route) => (route.request().url().includes('/list') ? route.fallback() : serve(details)(route)));
+    await page.route(`**${CHARGE}collection/*`, serve(favourites));
+    const alerts: string[] = [];
+    page.on('dialog', async (d) => {
+      if (d.type() !== 'confirm') alerts.push(d.message());
+      await d.dismiss();
+    });
+
+    const step = async (what: string, run: () => Promise<void>) => {
+      try {
+        await run();
+      } catch (err) {
+        throw new Error(`seed ${seed} (MAP_FAULT_SEED=${seed} to replay), after ${served} replies, at ${what}: ${String(err)}`);
+      }
+    };
+    let map!: FrameLocator;
+    await step('opening the map', async () => {
+      map = await openMap(page, await loginAs(sim, DRIVER));
+    });
+    const chip = map.getByTestId('map-status');
+    let loads = 0;
+    while (served < 300) {
+      const asked = lists0;
+      await step(`load ${loads}`, async () => {
+        if (loads++ > 0) await page.getByRole('button', { name: pick(['快充', '可预约']), exact: true }).click();
+        await expect.poll(() => lists0).toBeGreaterThan(asked);
+        // the chip ends: nothing to say once stations are drawn, or what went wrong
+        await expect(chip).not.toHaveText('正在加载电站…');
+        for (let retry = 0; retry < 3 && (await chip.textContent()) === '加载失败，点击重试'; retry++) {
+          const before = lists0;
+          await chip.click();
+          await expect.poll(() => lists0).toBeGreaterThan(before);
+          await expect(chip).not.toHaveText('正在加载电站…');
+        }
+      });
+      await step(`taps after load ${loads}`, async () => {
+        // a tap straight on the marker: the panel or a chip may lie over it on the screen
+        const drawn = map.locator('[data-testid="station-marker"][data-in-view]');
+        for (let i = Math.min(4, await drawn.count()); i > 0; i--) {
+          await drawn.nth(Math.floor(rnd() * (await drawn.count()))).dispatchEvent('click');
+          await expect(map.getByTestId('station-panel')).toBeVisible();
+          if (rnd() < 0.8) await map.getByTestId('panel-collect').click();
+        }
+        if (await map.getByTestId('station-panel').isVisible()) await map.getByTestId('panel-close').click();
+        await expect(map.getByTestId('map')).toBeAttached();
+        await expect(page.locator('.amp-loading')).toBeHidden();
+      });
+    }
+    await step('the end', async () => {
+      expect(alerts).toEqual([]);
+      // the failures injected on purpose are the only failed loads the console may tell
+      const injected = (e: string) => /(Failed to load resource|HTTP 502).*\/energy\/charge\/app\//.test(e);
+      expect(consoleErrors.splice(0).filter((e) => !injected(e))).toEqual([]);
+    });
+  });
 });

@@ -67,7 +67,6 @@ test.describe('station tab, location allowed', () => {
     const fields = await mapFields(page);
     expect([fields.longitude, fields.latitude]).toEqual([String(lng), String(lat)]);
     expect(await page.locator('iframe.amp-webview').getAttribute('src')).not.toContain('?');
-    await expect(page.locator('iframe.amp-webview')).toHaveAttribute('style', /top: 200px; height: 519\.3px/);
 
     await page.getByRole('button', { name: '列表模式' }).click();
     await expect(rows(page)).toHaveCount(15);
@@ -140,6 +139,7 @@ test.describe('station tab, location allowed', () => {
     const login = await loginAs(sim, DRIVER);
     await openTab(page, login);
     await expect(cityCell(page)).toHaveText('地区');
+    await expect(page.locator('.tab-first__empty')).toHaveText('未能确定所在城市，请点击左上角选择城市');
     await page.waitForTimeout(1500);
     await expect(page.locator('iframe.amp-webview')).toHaveCount(0);
     // the refused geocoding is the one failed response of this test
@@ -147,6 +147,51 @@ test.describe('station tab, location allowed', () => {
     expect(failed.length).toBeGreaterThan(0);
     expect(failed.every((e) => e.includes('503') && e.includes('/v3/geocode/regeo'))).toBe(true);
   });
+});
+
+for (const viewport of [
+  { width: 375, height: 812 },
+  { width: 414, height: 896 },
+]) {
+  test.describe(`map mode at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the map fills the space from the bars down to the tab bar, and the bars keep one height in both modes', async ({ page, sim }) => {
+      await openTab(page, await loginAs(sim, DRIVER));
+      const frame = page.locator('iframe.amp-webview');
+      await expect(frame).toBeVisible();
+      const box = async (sel: string) => (await page.locator(sel).boundingBox())!;
+      const bars = await box('.tab-first__bars');
+      const map = await box('iframe.amp-webview');
+      const tabbar = await box('.tabbar');
+      expect(Math.abs(map.y - (bars.y + bars.height))).toBeLessThan(1);
+      expect(Math.abs(map.y + map.height - tabbar.y)).toBeLessThan(1);
+      expect(map.width).toBe(viewport.width);
+      // the stored height stays as the loading page computes it
+      expect(await stored(page, 'screenHeight')).toBe(((viewport.height - 235) * 9) / 10);
+
+      await page.getByRole('button', { name: '列表模式' }).click();
+      await expect(rows(page).first()).toBeVisible();
+      expect(await box('.tab-first__bars')).toEqual(bars);
+      await page.getByRole('button', { name: '地图模式' }).click();
+      await expect(frame).toBeVisible();
+      expect(await box('.tab-first__bars')).toEqual(bars);
+    });
+  });
+}
+
+test('every control of the two bars takes a 44 x 44 px tap', async ({ page, sim }) => {
+  await openTab(page, await loginAs(sim, DRIVER));
+  await expect(cityCell(page)).not.toHaveText('地区');
+  const controls = ['.tab-first__city', '.search__input', '.search__icon', '.tab-first__mode', '.tab-first__chip', '.tab-first__pickup'];
+  const small: string[] = [];
+  for (const sel of controls) {
+    for (const b of await page.locator(sel).all()) {
+      const { width, height } = (await b.boundingBox())!;
+      if (width < 44 || height < 44) small.push(`${sel} ${width}x${height}`);
+    }
+  }
+  expect(small).toEqual([]);
 });
 
 test.describe('station tab, location refused', () => {

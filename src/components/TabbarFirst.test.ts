@@ -105,12 +105,80 @@ describe('station tab', () => {
     w.unmount();
   });
 
-  it('a located phone whose city is unknown builds no map address', async () => {
-    vi.mocked(regeo).mockResolvedValue({ statusCode: 500, city: '' });
+  it.each([
+    ['answered with another status', () => vi.mocked(regeo).mockResolvedValue({ statusCode: 500, city: '' })],
+    ['not answered at all', () => vi.mocked(regeo).mockRejectedValue(new Error('timeout'))],
+  ])('a located phone whose city is unknown (geocoding %s) builds no map address and says how to go on', async (_, geocode) => {
+    geocode();
     const w = await mountTab();
     expect(w.find('.tab-first__city-name').text()).toBe('地区');
     expect(w.find('web-view-stub').exists() ? w.find('web-view-stub').attributes('src') : '').toBeFalsy();
     expect(showToast).not.toHaveBeenCalled();
+    expect(w.find('.tab-first__empty').text()).toBe('未能确定所在城市，请点击左上角选择城市');
+    // a chosen city brings the map, and the text goes
+    $eventHub.$emit('changeCityData', { nowCityName: 'Aldravin市', lngAndLat: '116.21,29.63' });
+    await flushPromises();
+    expect(fields(w).cityName).toBe('Aldravin市');
+    expect(w.find('.tab-first__empty').exists()).toBe(false);
+    w.unmount();
+  });
+
+  it('a located city shows the map and no hint', async () => {
+    const w = await mountTab();
+    expect(fields(w).cityName).toBe('Westerlin市');
+    expect(w.find('.tab-first__empty').exists()).toBe(false);
+    w.unmount();
+  });
+});
+
+describe('where the map goes', () => {
+  const bars = (w: VueWrapper) => w.find('.tab-first__bars').attributes('style') ?? '';
+  const webView = (w: VueWrapper) => w.findComponent({ name: 'WebView' });
+  const toList = async (w: VueWrapper) => {
+    await w.find('.tab-first__mode').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    localStorage.clear();
+    localStorage.setItem('screenHeight', '519.3');
+    localStorage.setItem('iphonexsFlag', 'true');
+    vi.mocked(getLocation).mockResolvedValue(PHONE);
+    vi.mocked(regeo).mockResolvedValue({ statusCode: 200, city: 'Westerlin市' });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.clearAllMocks();
+  });
+
+  it('in a browser the page lays the web view out at once, never placed by a timer, and the bars keep one height', async () => {
+    const w = await mountTab();
+    expect(webView(w).props()).toMatchObject({ inline: true, placement: null });
+    const mapBars = bars(w);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(webView(w).props()).toMatchObject({ inline: true, placement: null });
+    expect(bars(w)).toBe(mapBars);
+    await toList(w);
+    expect(bars(w)).toBe(mapBars);
+    w.unmount();
+  });
+
+  it('in a native shell the layer is placed 1000 ms later below the bars, and the bars keep that height in list mode too', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const w = await mountTab();
+    expect(webView(w).props()).toMatchObject({ inline: false, placement: null });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(webView(w).props('placement')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(webView(w).props('placement')).toEqual({ top: 200, height: 519.3 });
+    const mapBars = bars(w);
+    expect(mapBars).toContain('calc(200px');
+    await toList(w);
+    expect(bars(w)).toBe(mapBars);
+    // the stored height stays as the loading page computed it
+    expect(localStorage.getItem('screenHeight')).toBe('519.3');
     w.unmount();
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { acceptMessage } from './webview';
+import { mount } from '@vue/test-utils';
+import WebView from './WebView.vue';
+import { acceptMessage, isNativeShell } from './webview';
 
 describe('acceptMessage', () => {
   const frame = {} as Window;
@@ -19,5 +21,32 @@ describe('acceptMessage', () => {
 
   it('accepts nothing before the frame exists', () => {
     expect(acceptMessage({ source: null, origin, data: { type: 'x' } }, null, origin)).toEqual([]);
+  });
+});
+
+describe('the web view component', () => {
+  it('hands on the records its own frame posts from our origin, and nothing from another origin', async () => {
+    const w = mount(WebView, { props: { src: `${location.origin}/map.html#t=1`, inline: true }, attachTo: document.body });
+    // the test DOM loads no frame; the component reads the frame's window when a message comes
+    const frameWindow = {} as Window;
+    Object.defineProperty(w.find('iframe').element, 'contentWindow', { value: frameWindow });
+    const post = (origin: string, data: unknown, source: MessageEventSource = frameWindow) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+    post('https://evil.example', { type: 'redirectToLogin' });
+    post(location.origin, { type: 'detail' }, window);
+    expect(w.emitted('message')).toBeUndefined();
+    post(location.origin, { type: 'hideLoading' });
+    expect(w.emitted('message')).toEqual([[[{ type: 'hideLoading' }]]]);
+    w.unmount();
+  });
+});
+
+describe('isNativeShell', () => {
+  it.each([
+    ['a browser', {}, false],
+    ['Capacitor on the web', { Capacitor: { isNativePlatform: () => false } }, false],
+    ['Capacitor on a phone', { Capacitor: { isNativePlatform: () => true } }, true],
+  ])('%s', (_, g, want) => {
+    expect(isNativeShell(g)).toBe(want);
   });
 });

@@ -22,3 +22,12 @@ export interface WebViewPlacement {
   /** px */
   height: number;
 }
+
+/**
+ * True inside a native shell (Capacitor on Android or iOS). There the web view is a native layer that
+ * is placed by hand once the page has settled; in a browser the page lays it out with CSS at once.
+ */
+export function isNativeShell(g: unknown = globalThis): boolean {
+  const cap = (g as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return cap?.isNativePlatform?.() === true;
+}

@@ -124,9 +124,11 @@ describe('AMap engine', () => {
     expect(made.controls.find((c) => (c as { kind: string }).kind === 'LayerSwitcher')).toMatchObject({ args: [{ position: 'tr' }] });
   });
 
-  it('puts the 30 x 30 centre marker on the centre', async () => {
-    const { made } = await engineWithFake();
+  it('puts the 30 x 30 centre marker on the centre, above the station markers', async () => {
+    const { made, engine } = await engineWithFake();
     const centre = made.markers[0];
+    engine.draw([station(0, 113)]);
+    expect(centre.opts.zIndex as number).toBeGreaterThan(made.markers[1].opts.zIndex as number);
     expect(centre.position).toEqual([113, 28]);
     expect(centre.opts.icon).toMatchObject({ args: [{ image: images.myLocation }] });
     expect((centre.opts.icon as { args: [{ size: { args: number[] } }] }).args[0].size.args).toEqual([30, 30]);

@@ -3,7 +3,7 @@
 // clustering is the shared one, so a city of 100 000 stations never makes 100 000 map objects.
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
-import { createItemElement, hideItem, renderItem } from './marker-view';
+import { createItemElement, MarkerPool } from './marker-view';
 import type { MapItem } from './station-index';
 
 /** The part of the AMap API surface this engine uses. */
@@ -93,13 +93,46 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
       position: [centre.lng, centre.lat],
       icon: new AMap.Icon({ image: images.myLocation, size: new AMap.Size(30, 30), imageSize: new AMap.Size(30, 30) }),
       offset: new AMap.Pixel(-15, -15),
-      zIndex: 110,
+      // the user's own position stays on top of the station markers
+      zIndex: 130,
     });
   }
 
-  const pool: { marker: AMapMarker; el: HTMLElement; visible: boolean }[] = [];
-  let shown: MapItem[] = [];
+  interface Slot {
+    marker: AMapMarker;
+    el: HTMLElement;
+    visible: boolean;
+  }
   let tap: (item: MapItem) => void = () => {};
+  const pool: MarkerPool<Slot> = new MarkerPool<Slot>(
+    {
+      create() {
+        const el = createItemElement();
+        const marker = new AMap.Marker({ map, position: [centre.lng, centre.lat], content: el, offset: new AMap.Pixel(0, 0), zIndex: 120 });
+        const slot: Slot = { marker, el, visible: true };
+        marker.on('click', () => {
+          const item = pool.itemOf(slot);
+          if (item) tap(item);
+        });
+        return slot;
+      },
+      place(slot, item, before) {
+        if (before && before.lng === item.lng && before.lat === item.lat) return;
+        slot.marker.setPosition([item.lng, item.lat]);
+      },
+      show(slot) {
+        if (slot.visible) return;
+        slot.marker.show();
+        slot.visible = true;
+      },
+      hide(slot) {
+        if (!slot.visible) return;
+        slot.marker.hide();
+        slot.visible = false;
+      },
+    },
+    images,
+  );
 
   return {
     name: 'amap',
@@ -113,41 +146,7 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
       for (const event of ['moveend', 'zoomend', 'resize']) map.on(event, handler);
     },
     draw(items) {
-      for (let i = 0; i < items.length; i++) {
-        const item = items[i];
-        let slot = pool[i];
-        if (!slot) {
-          const el = createItemElement();
-          renderItem(el, item, images);
-          const marker = new AMap.Marker({
-            map,
-            position: [item.lng, item.lat],
-            content: el,
-            offset: new AMap.Pixel(0, 0),
-            zIndex: 120,
-          });
-          marker.on('click', () => {
-            const at = pool.indexOf(slot!);
-            if (at < shown.length) tap(shown[at]);
-          });
-          slot = pool[i] = { marker, el, visible: true };
-        } else {
-          renderItem(slot.el, item, images);
-          slot.marker.setPosition([item.lng, item.lat]);
-          if (!slot.visible) {
-            slot.marker.show();
-            slot.visible = true;
-          }
-        }
-      }
-      for (let i = items.length; i < pool.length; i++) {
-        if (pool[i].visible) {
-          pool[i].marker.hide();
-          hideItem(pool[i].el);
-          pool[i].visible = false;
-        }
-      }
-      shown = items.slice();
+      pool.draw(items);
     },
     onItemTap(handler) {
       tap = handler;

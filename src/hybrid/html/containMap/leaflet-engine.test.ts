@@ -45,14 +45,32 @@ describe('Leaflet engine', () => {
   it('keeps one element per drawn item and reuses them between draws', async () => {
     const { engine, container } = await makeEngine();
     const visible = () => [...container.querySelectorAll<HTMLElement>('.cm-item')].filter((el) => el.style.display !== 'none');
-    engine.draw(stations(300));
-    expect(visible()).toHaveLength(300);
+    engine.draw(stations(30));
+    expect(visible()).toHaveLength(30);
     engine.draw(stations(10));
-    expect(container.querySelectorAll('.cm-item')).toHaveLength(300);
+    expect(container.querySelectorAll('.cm-item')).toHaveLength(30);
     expect(visible()).toHaveLength(10);
     engine.draw(stations(20));
-    expect(container.querySelectorAll('.cm-item')).toHaveLength(300);
+    expect(container.querySelectorAll('.cm-item')).toHaveLength(30);
     expect(visible().map((el) => el.dataset.stationIndex)).toEqual(stations(20).map((_, i) => String(i)));
+  });
+
+  it('leaves a marker that stays in view untouched, and gives what came in the elements of what left', async () => {
+    const { engine, container } = await makeEngine();
+    const byIndex = () =>
+      new Map([...container.querySelectorAll<HTMLElement>('[data-testid="station-marker"]')].map((el) => [el.dataset.stationIndex, el]));
+    engine.draw(stations(6).slice(0, 4));
+    const before = byIndex();
+    const img = before.get('2')!.querySelector('img');
+    const style = before.get('2')!.style.cssText;
+    // a pan: 0 and 1 leave, 4 and 5 come
+    engine.draw(stations(6).slice(2));
+    const after = byIndex();
+    expect(after.get('2')).toBe(before.get('2'));
+    expect(after.get('2')!.querySelector('img')).toBe(img);
+    expect(after.get('2')!.style.cssText).toBe(style);
+    expect(new Set([after.get('4'), after.get('5')])).toEqual(new Set([before.get('0'), before.get('1')]));
+    expect(container.querySelectorAll('.cm-item')).toHaveLength(4);
   });
 
   it('reports a tap on a marker with its item', async () => {

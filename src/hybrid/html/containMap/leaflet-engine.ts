@@ -1,10 +1,10 @@
 // The offline engine: Leaflet on the simulator's base map (or a tile URL from the settings). Station
 // markers live in one pane as a pool of plain elements placed by hand, so a view of a city with
 // 100 000 stations holds only the few hundred elements that are in sight.
-import L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
-import { createItemElement, hideItem, renderItem } from './marker-view';
+import { createItemElement, MarkerPool } from './marker-view';
 import type { MapItem } from './station-index';
 
 export interface LeafletOptions extends EngineOptions {
@@ -82,7 +82,8 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     })
     .catch((err) => console.info('[containMap] 离线底图加载失败', String(err)));
 
-  map.createPane('cmCentre').style.zIndex = '610';
+  // the user's own position stays on top of the stations and the place names
+  map.createPane('cmCentre').style.zIndex = '640';
   if (opts.showCentre) {
     L.marker([centre.lat, centre.lng], {
       pane: 'cmCentre',
@@ -98,24 +99,40 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
   pane.style.zIndex = '620';
   pane.classList.add('leaflet-zoom-hide');
   pane.dataset.testid = 'station-layer';
-  const pool: HTMLElement[] = [];
-  let shown: MapItem[] = [];
+  const slots = new WeakMap<HTMLElement, { el: HTMLElement }>();
   let tap: (item: MapItem) => void = () => {};
-
-  const place = (el: HTMLElement, item: MapItem) =>
-    L.DomUtil.setPosition(el, map.latLngToLayerPoint([item.lat, item.lng]));
+  const pool = new MarkerPool<{ el: HTMLElement }>(
+    {
+      create() {
+        const slot = { el: pane.appendChild(createItemElement()) };
+        slots.set(slot.el, slot);
+        return slot;
+      },
+      // layer points only change with the zoom: a marker kept through a pan stays where it is. A plain
+      // 2D translate, not Leaflet's translate3d, so hundreds of markers do not each become a layer.
+      place({ el }, item, before) {
+        if (before && before.lng === item.lng && before.lat === item.lat) return;
+        const p = map.latLngToLayerPoint([item.lat, item.lng]);
+        el.style.transform = `translate(${p.x}px, ${p.y}px)`;
+      },
+      show() {},
+      hide() {},
+    },
+    images,
+  );
 
   L.DomEvent.on(pane, 'click', (e) => {
     // a drag that started on a marker ends in a click on it; that is no tap
     if ((map.dragging as L.Handler & { moved?: () => boolean })?.moved?.()) return;
     const el = (e.target as HTMLElement).closest<HTMLElement>('.cm-item');
-    const i = el ? pool.indexOf(el) : -1;
-    if (i >= 0 && i < shown.length) {
+    const slot = el ? slots.get(el) : undefined;
+    const item = slot ? pool.itemOf(slot) : undefined;
+    if (item) {
       L.DomEvent.stopPropagation(e);
-      tap(shown[i]);
+      tap(item);
     }
   });
-  map.on('zoomend viewreset', () => shown.forEach((item, i) => place(pool[i], item)));
+  map.on('zoomend viewreset', () => pool.placeAll());
 
   return {
     name: 'leaflet',
@@ -127,14 +144,7 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
       map.on('moveend resize', handler);
     },
     draw(items) {
-      for (let i = 0; i < items.length; i++) {
-        let el = pool[i];
-        if (!el) el = pool[i] = pane.appendChild(createItemElement());
-        renderItem(el, items[i], images);
-        place(el, items[i]);
-      }
-      for (let i = items.length; i < shown.length; i++) hideItem(pool[i]);
-      shown = items.slice();
+      pool.draw(items);
     },
     onItemTap(handler) {
       tap = handler;

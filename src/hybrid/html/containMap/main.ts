@@ -7,9 +7,14 @@ import { startMapPage } from './page';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
 
+/** Lets the page draw and take taps before the next step. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 function engineFor(settings: MapSettings) {
   const offline = async (opts: EngineOptions) => {
     const { createLeafletEngine } = await import('./leaflet-engine');
+    // evaluating the map library and making the map are two tasks, so neither holds a slow phone long
+    await nextTask();
     return createLeafletEngine({
       ...opts,
       tileUrl: settings.tileUrl,

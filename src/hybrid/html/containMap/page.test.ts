@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StationDetail, StationSummary } from './api';
 import { postToApp, type AppMessage } from './bridge';
-import { getDistance } from './distance';
 import { parseFields } from './fields';
 import { startMapPage } from './page';
 import { EXPIRED_QUESTION } from './panel';
@@ -13,8 +11,12 @@ const HOST = 'https://app.test';
 const IMG = 'images/';
 const FRAGMENT = '#token=tok-1&longitude=113.00&latitude=28.00&cityName=Dunmere%E5%B8%82&userId=7&userType=2';
 
-const summary = (i: number, extra: Partial<StationSummary> = {}): StationSummary => ({
+type Json = Record<string, unknown>;
+
+/** A station summary record as the service sends it. */
+const summary = (i: number, extra: Json = {}): Json => ({
   stationId: 100 + i,
+  stationName: `站${100 + i}`,
   isCollect: 'N',
   // 0.05° apart: separate markers at zoom 12
   stationLng: 113 + i * 0.05,
@@ -25,7 +27,7 @@ const summary = (i: number, extra: Partial<StationSummary> = {}): StationSummary
   ...extra,
 });
 
-const detail = (id: number, extra: Partial<StationDetail> = {}): StationDetail => ({
+const detail = (id: number, extra: Json = {}): Json => ({
   stationId: id,
   stationName: `站${id}`,
   operatorId: '诺威能源',
@@ -50,13 +52,19 @@ interface Options {
   favourite?: unknown;
   fragment?: string;
   accept?: boolean;
+  /** false: return before the stations are drawn */
+  wait?: boolean;
 }
 
 async function openPage(o: Options = {}) {
   const sent = stubFetch([
-    [/chargeStation\/list$/, o.list ?? { code: 200, msg: '', rows: [summary(0), summary(1)] }],
-    [/chargeStation\/\d+$/, (s: Sent) => o.details?.[Number(s.url.split('/').pop())] ?? { code: 200, data: detail(Number(s.url.split('/').pop())) }],
-    [/collection\/(insert|delete)Collection$/, o.favourite ?? { code: 200, msg: '操作成功' }],
+    // a null answer is a reply of its own (the body null), not the default one
+    [/chargeStation\/list$/, 'list' in o ? o.list : { code: 200, msg: '', rows: [summary(0), summary(1)] }],
+    [/chargeStation\/\d+$/, (s: Sent) => {
+      const id = Number(s.url.split('/').pop());
+      return o.details && id in o.details ? o.details[id] : { code: 200, data: detail(id) };
+    }],
+    [/collection\/(insert|delete)Collection$/, 'favourite' in o ? o.favourite : { code: 200, msg: '操作成功' }],
   ]);
   const posted: AppMessage[] = [];
   const confirm = vi.fn(() => o.accept ?? false);
@@ -71,7 +79,7 @@ async function openPage(o: Options = {}) {
     post: (m) => posted.push(m),
     confirm,
   });
-  await page.ready;
+  if (o.wait !== false) await page.ready;
   const panel = page.panel.root;
   const q = (id: string) => panel.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
   const tapStation = async (index: number) => {
@@ -82,7 +90,8 @@ async function openPage(o: Options = {}) {
     q(id).click();
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { page, engine, sent, posted, confirm, panel, q, tapStation, click };
+  const chip = () => (page.chip.el.hidden ? null : page.chip.el.textContent);
+  return { page, engine, sent, posted, confirm, panel, q, tapStation, click, chip };
 }
 
 beforeEach(() => {
@@ -155,6 +164,108 @@ describe('loading the stations', () => {
   });
 });
 
+describe('replies of the wrong shape', () => {
+  it.each([
+    ['no body at all (null)', null],
+    ['a text body', 'rows'],
+    ['a bare array', [summary(0)]],
+    ['rows that are no list', { code: 200, rows: { 0: summary(0) } }],
+  ])('a station reply with %s is a failure: nothing drawn, "hideLoading" posted, the failure told', async (_, list) => {
+    const { engine, posted, chip } = await openPage({ list });
+    expect(engine.shown).toEqual([]);
+    expect(posted).toEqual([{ type: 'hideLoading' }]);
+    expect(chip()).toBe('加载失败，点击重试');
+  });
+
+  it('skips station records of the wrong shape or without a position, and reads numeric text as numbers', async () => {
+    const rows = [
+      null,
+      7,
+      summary(0),
+      summary(9, { stationId: null }),
+      summary(1, { stationLng: ' 113.05 ', stationLat: '28.01' }),
+      summary(2, { stationLat: null }),
+      summary(3, { stationLng: 'east' }),
+      summary(4, { stationLat: 95 }),
+      summary(5, { stationLng: '' }),
+    ];
+    const { engine, sent, tapStation } = await openPage({ list: { code: 200, rows } });
+    expect(engine.shown.map((it) => it.kind === 'station' && [it.index, it.lng, it.lat])).toEqual([
+      [0, 113, 28.01],
+      [1, 113.05, 28.01],
+    ]);
+    await tapStation(1);
+    expect(sent.at(-1)!.url).toBe(`${HOST}/energy/charge/app/chargeStation/101`);
+  });
+});
+
+describe('what the map says about its stations', () => {
+  it('says it is loading until the stations are drawn, then nothing', async () => {
+    let answer!: (v: unknown) => void;
+    const list = new Promise((r) => (answer = r));
+    const { page, chip, engine } = await openPage({ list, wait: false });
+    expect(chip()).toBe('正在加载电站…');
+    answer({ code: 200, rows: [summary(0)] });
+    await page.ready;
+    expect(engine.shown).toHaveLength(1);
+    expect(chip()).toBeNull();
+  });
+
+  it.each([
+    ['no station matches', { code: 200, rows: [] }, '暂无符合条件的电站'],
+    ['every record is unusable', { code: 200, rows: [summary(0, { stationLat: null })] }, '暂无符合条件的电站'],
+    ['the request fails', new Error('offline'), '加载失败，点击重试'],
+    ['the reply has no rows', { code: 500, msg: '系统繁忙' }, '加载失败，点击重试'],
+  ])('when %s it says so', async (_, list, text) => {
+    const { chip } = await openPage({ list });
+    expect(chip()).toBe(text);
+  });
+
+  it('a tap on the failure asks again and draws what comes', async () => {
+    let fail = true;
+    const { page, chip, engine, sent, posted } = await openPage({
+      list: () => (fail ? new Error('offline') : { code: 200, rows: [summary(0), summary(1)] }),
+    });
+    expect(chip()).toBe('加载失败，点击重试');
+    fail = false;
+    page.chip.el.click();
+    expect(chip()).toBe('正在加载电站…');
+    await page.ready;
+    expect(sent.filter((s) => s.url.includes('/list'))).toHaveLength(2);
+    expect(engine.shown).toHaveLength(2);
+    expect(chip()).toBeNull();
+    expect(posted).toEqual([{ type: 'hideLoading' }, { type: 'hideLoading' }]);
+  });
+});
+
+describe('stations on one spot', () => {
+  it('stack at the top zoom, and a tap lets the user choose one of them', async () => {
+    const spot = { stationLng: 113.2, stationLat: 28.01 };
+    const rows = [summary(0), summary(1, spot), summary(2, spot), summary(3, spot)];
+    const { page, engine, tapStation, sent, panel, q } = await openPage({ list: { code: 200, rows } });
+    engine.zoom = 18;
+    await page.layer.refresh();
+    const stack = engine.shown.find((it) => it.kind === 'stack');
+    expect(stack).toMatchObject({ kind: 'stack', lng: 113.2, lat: 28.01 });
+    engine.tap(stack!);
+    const chooser = page.chooser.root;
+    expect(chooser.hidden).toBe(false);
+    const names = [...chooser.querySelectorAll<HTMLElement>('[data-testid="stack-member"]')];
+    expect(names.map((b) => b.textContent)).toEqual(['站101', '站102', '站103']);
+    names[1].click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(chooser.hidden).toBe(true);
+    expect(panel.hidden).toBe(false);
+    expect(sent.at(-1)!.url).toBe(`${HOST}/energy/charge/app/chargeStation/102`);
+    expect(q('panel-name').textContent).toBe('站102(诺威能源)');
+    // a station elsewhere still opens directly, and closes the chooser should it be open
+    engine.tap(stack!);
+    await tapStation(0);
+    expect(chooser.hidden).toBe(true);
+    expect(sent.at(-1)!.url).toBe(`${HOST}/energy/charge/app/chargeStation/100`);
+  });
+});
+
 describe('the detail panel', () => {
   it('opens 100 ms after a marker tap, filled from the detail record', async () => {
     const { engine, panel, q, sent } = await openPage();
@@ -167,7 +278,7 @@ describe('the detail panel', () => {
     const texts = ['panel-name', 'panel-dc-free', 'panel-dc-sum', 'panel-ac-free', 'panel-ac-sum', 'panel-hours', 'panel-distance'].map(
       (id) => q(id).textContent,
     );
-    expect(texts).toEqual(['站101(诺威能源)', '空2', '/4', '空1', '/3', '营业时间08:00-22:00', `东区${getDistance(28, 113, 28.02, 113.01)}km`]);
+    expect(texts).toEqual(['站101(诺威能源)', '空2', '/4', '空1', '/3', '营业时间08:00-22:00', '东区2.43km']);
     expect(q('panel-collect').getAttribute('src')).toBe(`${IMG}uncollect.png`);
   });
 
@@ -200,12 +311,14 @@ describe('the detail panel', () => {
     const { engine, tapStation, q } = await openPage({ fragment: '#longitude=114&latitude=29' });
     engine.bbox = [100, 20, 101, 21];
     await tapStation(0);
-    expect(q('panel-distance').textContent).toBe(`东区${getDistance(29, 114, 28.02, 113.01)}km`);
+    expect(q('panel-distance').textContent).toBe('东区145.87km');
   });
 
   it.each([
     ['a failed request', new Error('offline')],
     ['a reply without data', { code: 500, msg: '系统繁忙' }],
+    ['a reply that is no record', null],
+    ['data that is no record', { code: 200, data: [detail(101)] }],
   ])('keeps the texts of the station shown before after %s', async (_, answer) => {
     const { tapStation, q, panel } = await openPage({ details: { 101: answer } });
     await tapStation(0);
@@ -242,12 +355,14 @@ describe('messages from the panel', () => {
     expect(posted).toEqual([{ type: 'navigate', latitude: 28.02, longitude: 113.01, scale: 18, name: '站101', address: '路101号' }]);
   });
 
-  it('navigates to the marker\'s position when the record has none', async () => {
-    const data = detail(101, { stationLat: null, stationLng: null });
-    const { tapStation, click, posted } = await openPage({ details: { 101: { code: 200, data } } });
+  it.each([
+    ['the marker\'s position when the record has none', { stationLat: null, stationLng: null }, { latitude: 28.01, longitude: 113.05 }],
+    ['the record\'s position sent as numeric text', { stationLat: '28.03', stationLng: '113.04' }, { latitude: 28.03, longitude: 113.04 }],
+  ])('navigates to %s', async (_, position, want) => {
+    const { tapStation, click, posted } = await openPage({ details: { 101: { code: 200, data: detail(101, position) } } });
     await tapStation(1);
     await click('panel-navigate');
-    expect(posted.at(-1)).toMatchObject({ latitude: 28.01, longitude: 113.05 });
+    expect(posted.at(-1)).toMatchObject(want);
   });
 
   it('posts to the parent window at our own origin only', () => {
@@ -281,15 +396,16 @@ describe('the favourite toggle', () => {
     expect(q('panel-collect').getAttribute('src')).toBe(`${IMG}uncollect.png`);
   });
 
-  it('leaves the marker\'s state alone when another marker is tapped without closing', async () => {
+  it('a favourite added stays on its marker when another marker is tapped without closing', async () => {
     const { tapStation, click, q, posted } = await openPage();
     await tapStation(0);
     await click('panel-collect');
     await tapStation(1);
-    await tapStation(0);
     expect(q('panel-collect').getAttribute('src')).toBe(`${IMG}uncollect.png`);
+    await tapStation(0);
+    expect(q('panel-collect').getAttribute('src')).toBe(`${IMG}collected.png`);
     await click('panel-name');
-    expect(posted.at(-1)).toEqual({ type: 'detail', stationId: 100, isCollect: 'N' });
+    expect(posted.at(-1)).toEqual({ type: 'detail', stationId: 100, isCollect: 'Y' });
   });
 
   it('an add answered after the panel was closed still reaches the marker', async () => {
@@ -333,6 +449,7 @@ describe('the favourite toggle', () => {
   it.each([
     ['another code', { code: 500, msg: '系统繁忙' }],
     ['a failed request', new Error('offline')],
+    ['a reply that is no record', [{ code: 200 }]],
   ])('changes nothing on %s', async (_, favourite) => {
     const { tapStation, click, q, confirm } = await openPage({ favourite });
     await tapStation(0);

@@ -5,10 +5,12 @@ import type { EngineOptions, MapEngine, MapImages } from './engine';
 import { START_ZOOM } from './engine';
 import { centreOf, type PageFields } from './fields';
 import { MarkerData } from './markers';
+import { StackChooser } from './chooser';
 import { DetailPanel, type PanelImages } from './panel';
 import type { MapSettings } from './settings';
 import type { StationSource } from './source';
 import { StationLayer } from './station-layer';
+import { StatusChip } from './status';
 
 // The page's own pictures are packaged beside it (under images/, next to index.html), so markers and
 // panel icons draw whatever the service host does.
@@ -43,7 +45,9 @@ export interface MapPage {
   engine: MapEngine;
   panel: DetailPanel;
   layer: StationLayer;
-  /** settles once the stations are drawn (or known to be missing) */
+  chip: StatusChip;
+  chooser: StackChooser;
+  /** settles once the stations are drawn (or known to be missing); a retry makes a new one */
   ready: Promise<void>;
   markers: () => MarkerData | null;
 }
@@ -55,6 +59,11 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   const images = pageImages();
   const centre = centreOf(fields);
   let markers: MarkerData | null = null;
+  // says "loading" from the first moment, before the map itself is made
+  const chip = new StatusChip(deps.panelParent, () => {
+    page.ready = loadStations();
+  });
+  chip.show('loading');
 
   const engine = await deps.createEngine({
     container: deps.mapContainer,
@@ -74,21 +83,40 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
     post,
     confirm: deps.confirm ?? ((t) => window.confirm(t)),
   });
-  const layer = new StationLayer(engine, source, (item) => panel.markerClick(item));
+  const chooser = new StackChooser(deps.panelParent, (m) => panel.markerClick(m));
+  const layer = new StationLayer(
+    engine,
+    source,
+    (item) => {
+      chooser.close();
+      panel.markerClick(item);
+    },
+    (stack) => chooser.open(stack.members),
+  );
 
   // getAllPointsByCity
-  const ready = (async () => {
+  async function loadStations(): Promise<void> {
+    chip.show('loading');
     const result = await source.load(stationListUrl(host, fields), fields.token);
     if (result.status === 'failed') {
       console.info('[containMap] 电站列表请求失败', result.reason);
+      chip.show('failed');
       post({ type: 'hideLoading' });
       return;
     }
-    if (result.status === 'empty') return;
+    // a reply without a list draws nothing and posts nothing, but it is no answer to show as one
+    if (result.status === 'empty') {
+      chip.show('failed');
+      return;
+    }
     markers = new MarkerData(result.markers);
+    // for the benchmarks: how long the worker took, which a throttled CPU does not slow
+    performance.mark?.('containMap:indexed', { detail: { workMs: result.workMs } });
     await layer.refresh();
+    chip.show(markers.length ? null : 'empty');
     post({ type: 'hideLoading' });
-  })();
+  }
 
-  return { engine, panel, layer, ready, markers: () => markers };
+  const page: MapPage = { engine, panel, layer, chip, chooser, ready: loadStations(), markers: () => markers };
+  return page;
 }

@@ -1,5 +1,5 @@
 // The detail panel at the foot of the map: filled from the station detail record of the tapped marker.
-import type { Envelope, StationDetail } from './api';
+import type { StationDetail } from './api';
 import type { AppMessage } from './bridge';
 import { getDistance } from './distance';
 import type { LngLat } from './engine';
@@ -17,9 +17,11 @@ export interface PanelDeps {
   /** the map's centre from the page's fields, which distances run from */
   centre: LngLat | null;
   images: PanelImages;
-  fetchDetail: (stationId: number | string) => Promise<Envelope<StationDetail>>;
-  addFavourite: (stationId: number | string) => Promise<Envelope>;
-  removeFavourite: (stationId: number | string) => Promise<Envelope>;
+  /** the record, or null when the reply carries none */
+  fetchDetail: (stationId: number | string) => Promise<StationDetail | null>;
+  /** the reply's `code` */
+  addFavourite: (stationId: number | string) => Promise<number | null>;
+  removeFavourite: (stationId: number | string) => Promise<number | null>;
   post: (message: AppMessage) => void;
   confirm: (text: string) => boolean;
 }
@@ -34,14 +36,14 @@ export const EXPIRED_QUESTION = '登录状态已过期，是否跳转到登录�
 const SHOW_DELAY_MS = 100;
 
 const PANEL_HTML = `
-  <img class="cm-close" data-testid="panel-close" alt="关闭">
+  <button type="button" class="cm-close" data-testid="panel-close" aria-label="关闭"><img alt=""></button>
   <div class="cm-row cm-title">
-    <img class="cm-collect" data-testid="panel-collect" alt="收藏">
+    <button type="button" class="cm-collect-btn" aria-label="收藏"><img class="cm-collect" data-testid="panel-collect" alt=""></button>
     <div class="cm-name" data-testid="panel-name"></div>
   </div>
   <div class="cm-row cm-counts" data-testid="panel-counts">
-    <span class="cm-badge">直</span><span class="cm-free" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
-    <span class="cm-badge">交</span><span class="cm-free" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
+    <span class="cm-badge cm-badge--dc">直</span><span class="cm-free cm-free--dc" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
+    <span class="cm-badge cm-badge--ac">交</span><span class="cm-free cm-free--ac" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
   </div>
   <div class="cm-row cm-tags" data-testid="panel-tags">
     <span class="cm-tag" data-testid="panel-station-type" hidden></span><span class="cm-tag" data-testid="panel-station-status" hidden></span><span class="cm-tag" data-testid="panel-payment" hidden></span>
@@ -51,10 +53,9 @@ const PANEL_HTML = `
     <img class="cm-navigate" data-testid="panel-navigate" alt="导航">
   </div>`;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = (v: string | null) => v ?? '';
 /** A count the service left out reads as none, not as "null". */
-const count = (v: unknown) => (v === null || v === undefined || v === '' ? '0' : String(v));
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const count = (v: number | null) => String(v ?? 0);
 
 export class DetailPanel {
   readonly root: HTMLElement;
@@ -99,12 +100,12 @@ export class DetailPanel {
         'panel-navigate',
       ].map((id) => [id, q(id)]),
     );
-    (this.el['panel-close'] as HTMLImageElement).src = deps.images.close;
+    this.el['panel-close'].querySelector('img')!.src = deps.images.close;
     (this.el['panel-navigate'] as HTMLImageElement).src = deps.images.navigate;
     (this.el['panel-collect'] as HTMLImageElement).src = deps.images.uncollect;
 
     this.el['panel-close'].addEventListener('click', () => this.closeDetail());
-    this.el['panel-collect'].addEventListener('click', () => void this.toggleCollect());
+    root.querySelector('.cm-collect-btn')!.addEventListener('click', () => void this.toggleCollect());
     this.el['panel-navigate'].addEventListener('click', (e) => {
       e.stopPropagation();
       this.navigate();
@@ -141,8 +142,8 @@ export class DetailPanel {
     }, SHOW_DELAY_MS);
 
     this.deps.fetchDetail(stationId).then(
-      (reply) => {
-        if (seq === this.tapSeq && reply.data && typeof reply.data === 'object') this.fill(reply.data);
+      (record) => {
+        if (seq === this.tapSeq && record) this.fill(record);
       },
       (err) => console.info('[containMap] 电站详情请求失败', String(err)),
     );
@@ -152,14 +153,14 @@ export class DetailPanel {
     const e = this.el;
     // the text "null" stands for no value, like null itself
     e['panel-name'].textContent =
-      d.operatorId === null || d.operatorId === undefined || d.operatorId === '' || d.operatorId === 'null'
+      d.operatorId === null || d.operatorId === '' || d.operatorId === 'null'
         ? text(d.stationName)
         : `${text(d.stationName)}(${d.operatorId})`;
     e['panel-dc-free'].textContent = '空' + count(d.directCurrent);
     e['panel-dc-sum'].textContent = '/' + count(d.directSum);
     e['panel-ac-free'].textContent = '空' + count(d.alternatingCurrent);
     e['panel-ac-sum'].textContent = '/' + count(d.alternatingSum);
-    const tags: [string, unknown][] = [
+    const tags: [string, string | null][] = [
       ['panel-station-type', d.stationType],
       ['panel-station-status', d.stationStatus],
       ['panel-payment', d.payment],
@@ -170,11 +171,9 @@ export class DetailPanel {
     }
     e['panel-hours'].textContent = '营业时间' + (d.busineHours === 'null' ? '' : text(d.busineHours));
     this.showCollect();
-    const lng = num(d.stationLng);
-    const lat = num(d.stationLat);
-    if (lng !== null && lat !== null) {
-      this.stationLng = lng;
-      this.stationLat = lat;
+    if (d.stationLng !== null && d.stationLat !== null) {
+      this.stationLng = d.stationLng;
+      this.stationLat = d.stationLat;
     }
     this.stationName = text(d.stationName);
     this.address = text(d.address);
@@ -207,23 +206,24 @@ export class DetailPanel {
     if (stationId === null) return;
     const seq = this.tapSeq;
     const adding = this.isCollect === 'N';
-    let reply: Envelope;
+    let code: number | null;
     try {
-      reply = await (adding ? this.deps.addFavourite(stationId) : this.deps.removeFavourite(stationId));
+      code = await (adding ? this.deps.addFavourite(stationId) : this.deps.removeFavourite(stationId));
     } catch (err) {
       console.info('[containMap] 收藏请求失败', String(err));
       return;
     }
-    if (reply.code === 200) {
+    if (code === 200) {
+      const now = adding ? 'Y' : 'N';
+      // the marker takes the new state at once: the next tap on it starts from there, whether the
+      // panel was closed, left open or moved on to another station meanwhile
+      this.deps.markers()?.setCollect(stationId, now);
       // the answer belongs to the station it was sent for; another one may be shown by now
       if (this.stationId !== stationId) return;
-      const now = adding ? 'Y' : 'N';
       if (seq !== this.tapSeq && this.isCollect === now) return;
       this.isCollect = now;
       this.showCollect();
-      // closed before the answer came: the marker takes the new state itself
-      if (this.root.hidden) this.deps.markers()?.setCollect(stationId, now);
-    } else if (reply.code === 401) {
+    } else if (code === 401) {
       if (this.deps.confirm(EXPIRED_QUESTION)) this.deps.post({ type: 'redirectToLogin' });
     }
   }

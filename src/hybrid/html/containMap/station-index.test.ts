@@ -7,6 +7,7 @@ const WORLD: Bbox = [-180, -85, 180, 85];
 function station(i: number, lng: number, lat: number, extra: Partial<StationSummary> = {}): StationSummary {
   return {
     stationId: 1000 + i,
+    stationName: `站${i}`,
     isCollect: 'N',
     stationLng: lng,
     stationLat: lat,
@@ -23,15 +24,24 @@ const row = (n: number, extra: (i: number) => Partial<StationSummary> = () => ({
 
 const kinds = (items: MapItem[]) => items.map((it) => it.kind).sort();
 
-describe('clustering', () => {
-  it('keeps 4 stations close together as 4 markers', () => {
-    expect(kinds(new StationIndex(row(4)).query(WORLD, 12))).toEqual(['station', 'station', 'station', 'station']);
-  });
+/** px of longitude per degree at a zoom, on 256 px tiles */
+const pxPerDeg = (zoom: number) => (256 * 2 ** zoom) / 360;
+/** one station, then four on one spot `px` east of it at zoom 12 */
+const fourAt = (px: number) => [station(0, 113, 28), ...[1, 2, 3, 4].map((i) => station(i, 113 + px / pxPerDeg(12), 28))];
 
-  it('makes 5 stations within one 80 px cell one cluster', () => {
-    const items = new StationIndex(row(5)).query(WORLD, 12);
-    expect(items).toHaveLength(1);
-    expect(items[0]).toMatchObject({ kind: 'cluster', count: 5 });
+describe('clustering', () => {
+  it.each([
+    ['4 stations close together stay 4 markers', row(4), Array(4).fill('station')],
+    ['5 stations within one 80 px cell become one cluster', row(5), ['cluster']],
+    // 0.03° lng is about 87 px at zoom 12
+    ['6 stations 87 px apart stay apart', Array.from({ length: 6 }, (_, i) => station(i, 113 + i * 0.03, 28)), Array(6).fill('station')],
+    // the radius is 80 px, pinned from both sides
+    ['5 stations within 79 px of one another form a cluster', fourAt(79), ['cluster']],
+    ['5 stations 81 px apart do not', fourAt(81), Array(5).fill('station')],
+  ])('%s at zoom 12', (_, rows, want) => {
+    const items = new StationIndex(rows).query(WORLD, 12);
+    expect(kinds(items)).toEqual(want);
+    if (want[0] === 'cluster') expect(items[0]).toMatchObject({ count: rows.length });
   });
 
   it('splits the cluster when zoomed in far enough', () => {
@@ -41,12 +51,6 @@ describe('clustering', () => {
     expect(zoom).toBeGreaterThan(12);
     expect(zoom).toBeLessThanOrEqual(18);
     expect(kinds(index.query(WORLD, 18))).toEqual(Array(5).fill('station'));
-  });
-
-  it('keeps stations 100 px apart separate even when there are many', () => {
-    // 0.03° lng is about 87 px at zoom 12
-    const spread = Array.from({ length: 6 }, (_, i) => station(i, 113 + i * 0.03, 28));
-    expect(kinds(new StationIndex(spread).query(WORLD, 12))).toEqual(Array(6).fill('station'));
   });
 
   it('counts the stations of a cluster that have a free connector', () => {
@@ -72,6 +76,31 @@ describe('clustering', () => {
   it('answers only what is inside the box', () => {
     const index = new StationIndex([station(0, 113, 28), station(1, 115, 30)]);
     expect(index.query([112.5, 27.5, 113.5, 28.5], 12).map((i) => i.kind === 'station' && i.index)).toEqual([0]);
+  });
+});
+
+describe('stations on one spot', () => {
+  const near = (px: number) => [station(0, 113, 28), station(1, 113 + px / pxPerDeg(18), 28, { directCurrent: 1 })];
+
+  it.each([
+    ['three on one spot, at the top zoom', [0, 1, 2].map((i) => station(i, 113, 28)), 18, ['stack']],
+    ['three on one spot, one zoom below the top', [0, 1, 2].map((i) => station(i, 113, 28)), 17, ['station', 'station', 'station']],
+    ['two 10 px apart at the top zoom', near(10), 18, ['stack']],
+    ['two 14 px apart at the top zoom', near(14), 18, ['station', 'station']],
+  ])('%s', (_, rows, zoom, want) => {
+    expect(kinds(new StationIndex(rows).query(WORLD, zoom))).toEqual(want);
+  });
+
+  it('hands the stack its stations in reply order, with names, positions and free connectors', () => {
+    const rows = [station(0, 114, 28.5), ...near(4).reverse()];
+    const stack = new StationIndex(rows).query(WORLD, 18).find((it) => it.kind === 'stack');
+    expect(stack).toMatchObject({
+      free: 1,
+      members: [
+        { index: 1, name: '站1', lng: rows[1].stationLng, lat: 28, free: true },
+        { index: 2, name: '站0', lng: 113, lat: 28, free: false },
+      ],
+    });
   });
 });
 

@@ -1,11 +1,14 @@
 // Clustering shared by both map engines: 5 or more stations within 80 px form a cluster, fewer stay markers.
 import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 import type { StationSummary } from './api';
+import { MAX_ZOOM } from './engine';
 
 export const CLUSTER_RADIUS_PX = 80;
 export const CLUSTER_MIN_POINTS = 5;
 /** above this zoom every station stands alone (the maps go to 18) */
 export const CLUSTER_MAX_ZOOM = 17;
+/** at the top zoom, stations this close (px) cover one another: they are drawn as one stack to choose from */
+export const STACK_PX = 12;
 
 /** [west, south, east, north] in degrees */
 export type Bbox = [number, number, number, number];
@@ -13,10 +16,20 @@ export type Bbox = [number, number, number, number];
 export type MapItem = (
   | { kind: 'station'; index: number; lng: number; lat: number; category: number; free: boolean }
   | { kind: 'cluster'; id: number; lng: number; lat: number; count: number; free: number }
+  | { kind: 'stack'; lng: number; lat: number; members: StackMember[]; category: number; free: number }
 ) & {
   /** inside the view when drawn, not only in the margin drawn around it */
   inView?: boolean;
 };
+
+/** One station of a stack, with the name the chooser shows. */
+export interface StackMember {
+  index: number;
+  name: string;
+  lng: number;
+  lat: number;
+  free: boolean;
+}
 
 interface PointProps {
   /** position in the station reply */
@@ -35,16 +48,78 @@ export function hasFree(s: Pick<StationSummary, 'directCurrent' | 'alternatingCu
 const validPosition = (lng: unknown, lat: unknown): boolean =>
   typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 85;
 
+/** Web Mercator pixel of a position at a zoom, on 256 px tiles. */
+function pixel(lng: number, lat: number, zoom: number): [number, number] {
+  const scale = 256 * 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return [(lng / 360 + 0.5) * scale, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale];
+}
+
+type StationItem = Extract<MapItem, { kind: 'station' }>;
+
+/** Joins stations that cover one another at this zoom into stacks; a station alone stays as it is. */
+export function stackUp(items: MapItem[], zoom: number, nameOf: (index: number) => string): MapItem[] {
+  const out: MapItem[] = [];
+  const groups: { px: [number, number]; members: StationItem[] }[] = [];
+  const cells = new Map<string, number[]>();
+  for (const it of items) {
+    if (it.kind !== 'station') {
+      out.push(it);
+      continue;
+    }
+    const px = pixel(it.lng, it.lat, zoom);
+    const cx = Math.floor(px[0] / STACK_PX);
+    const cy = Math.floor(px[1] / STACK_PX);
+    let found = -1;
+    for (let dx = -1; dx <= 1 && found < 0; dx++) {
+      for (let dy = -1; dy <= 1 && found < 0; dy++) {
+        for (const g of cells.get(`${cx + dx},${cy + dy}`) ?? []) {
+          if (Math.hypot(groups[g].px[0] - px[0], groups[g].px[1] - px[1]) <= STACK_PX) {
+            found = g;
+            break;
+          }
+        }
+      }
+    }
+    if (found >= 0) {
+      groups[found].members.push(it);
+      continue;
+    }
+    const key = `${cx},${cy}`;
+    cells.set(key, [...(cells.get(key) ?? []), groups.length]);
+    groups.push({ px, members: [it] });
+  }
+  for (const { members } of groups) {
+    const [first] = members;
+    if (members.length === 1) {
+      out.push(first);
+      continue;
+    }
+    members.sort((a, b) => a.index - b.index);
+    out.push({
+      kind: 'stack',
+      lng: first.lng,
+      lat: first.lat,
+      category: first.category,
+      free: members.filter((m) => m.free).length,
+      members: members.map((m) => ({ index: m.index, name: nameOf(m.index), lng: m.lng, lat: m.lat, free: m.free })),
+    });
+  }
+  return out;
+}
+
 export class StationIndex {
   private readonly index: Supercluster<PointProps, PointProps>;
   /** exact positions by reply index; the index hands back projected ones that drift in the last digits */
   private readonly coords: Float64Array;
   /** stations that got a marker (those without a usable position get none) */
   readonly size: number;
+  private readonly names: string[];
 
   constructor(rows: readonly StationSummary[]) {
     const points: PointFeature<PointProps>[] = [];
     const coords = (this.coords = new Float64Array(rows.length * 2));
+    this.names = rows.map((s) => (typeof s.stationName === 'string' ? s.stationName : ''));
     rows.forEach((s, i) => {
       const { stationLng: lng, stationLat: lat } = s;
       if (!validPosition(lng, lat)) return;
@@ -71,16 +146,17 @@ export class StationIndex {
     this.index.load(points);
   }
 
-  /** Markers and clusters inside the box at this zoom. */
+  /** Markers and clusters inside the box at this zoom; at the top zoom, stations on one spot as a stack. */
   query(bbox: Bbox, zoom: number): MapItem[] {
-    const features = this.index.getClusters(bbox, Math.floor(zoom));
-    return features.map((f): MapItem => {
+    const z = Math.floor(zoom);
+    const items = this.index.getClusters(bbox, z).map((f): MapItem => {
       const [lng, lat] = f.geometry.coordinates;
       const p = f.properties as PointProps & Partial<ClusterProperties>;
       if (p.cluster) return { kind: 'cluster', id: p.cluster_id!, lng, lat, count: p.point_count!, free: p.free };
       const s = p;
       return { kind: 'station', index: s.i, lng: this.coords[2 * s.i], lat: this.coords[2 * s.i + 1], category: s.c, free: s.free === 1 };
     });
+    return z >= MAX_ZOOM ? stackUp(items, z, (i) => this.names[i] ?? '') : items;
   }
 
   /** The zoom at which a cluster falls apart. */

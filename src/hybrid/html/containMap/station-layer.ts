@@ -27,10 +27,12 @@ export class StationLayer {
     private readonly engine: MapEngine,
     private readonly source: StationSource,
     onStationTap: (item: Extract<MapItem, { kind: 'station' }>) => void,
+    onStackTap: (item: Extract<MapItem, { kind: 'stack' }>) => void = () => {},
   ) {
     engine.onViewChange(() => void this.refresh());
     engine.onItemTap((item) => {
       if (item.kind === 'station') onStationTap(item);
+      else if (item.kind === 'stack') onStackTap(item);
       else void this.openCluster(item);
     });
   }

@@ -1,5 +1,6 @@
 // Requesting the station list and clustering it: the part of the station source that runs in the worker.
-import { requestJson, type StationSummary } from './api';
+import { requestJson } from './api';
+import { stationRows } from './schema';
 import { markerTable, type MarkerTable } from './markers';
 import { StationIndex, type Bbox } from './station-index';
 
@@ -7,7 +8,8 @@ export type LoadResult =
   | { status: 'failed'; reason: string }
   /** the reply had no `rows`: nothing is drawn */
   | { status: 'empty' }
-  | { status: 'loaded'; markers: MarkerTable };
+  /** workMs: the reply checked and clustered, in ms (the benchmarks read it) */
+  | { status: 'loaded'; markers: MarkerTable; workMs: number };
 
 /** Requests the station list and builds its index; shared by the worker and the in-place source. */
 export async function loadIndex(
@@ -15,12 +17,14 @@ export async function loadIndex(
   token: string | null,
 ): Promise<{ result: LoadResult; index: StationIndex | null }> {
   try {
-    const reply = await requestJson<StationSummary[]>(url, token);
     // the reply's code is not examined: a list is drawn whenever there is one
-    if (!Array.isArray(reply.rows)) return { result: { status: 'empty' }, index: null };
-    const rows = reply.rows.filter((r) => r && typeof r === 'object');
+    const body = await requestJson(url, token);
+    const started = performance.now();
+    const { rows, skipped } = stationRows(body);
+    if (!rows) return { result: { status: 'empty' }, index: null };
+    if (skipped) console.info(`[containMap] 跳过${skipped}个格式不符的电站`);
     const index = new StationIndex(rows);
-    return { result: { status: 'loaded', markers: markerTable(rows) }, index };
+    return { result: { status: 'loaded', markers: markerTable(rows), workMs: performance.now() - started }, index };
   } catch (err) {
     return { result: { status: 'failed', reason: String((err as Error)?.message ?? err) }, index: null };
   }

@@ -1,0 +1,98 @@
+// The page's replies are checked where they enter, as the app checks its own: a body of the wrong shape
+// is a failure, a station record of the wrong shape is skipped, and numeric text reads as a number. The
+// page is its own entry and carries none of the app's platform code, so it has its own small readers.
+import * as v from 'valibot';
+
+const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+const recordOf = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<object>(isRecord, 'not a record'), v.looseObject(entries));
+
+/** A number or numeric text, as a finite number. */
+const num = v.pipe(
+  v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty())]),
+  v.transform(Number),
+  v.check((n) => Number.isFinite(n)),
+);
+const numOrNull = v.fallback(v.nullish(num, null), null);
+/** Text or a number as text; null, absent or anything else reads as null. The text "null" stays. */
+const textOrNull = v.fallback(v.nullish(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), null), null);
+const text = v.pipe(textOrNull, v.transform((s) => s ?? ''));
+const id = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]);
+
+// the maps draw between these latitudes; a position outside them (or none) gets no marker
+const lng = v.pipe(num, v.minValue(-180), v.maxValue(180));
+const lat = v.pipe(num, v.minValue(-85), v.maxValue(85));
+
+/** The station summary fields the map reads; a station without a usable position is no record for the map. */
+export const StationSummary = v.object({
+  stationId: id,
+  stationName: text,
+  isCollect: text,
+  stationLng: lng,
+  stationLat: lat,
+  stationCategory: numOrNull,
+  /** free DC and AC connectors; null counts as none */
+  directCurrent: numOrNull,
+  alternatingCurrent: numOrNull,
+});
+export type StationSummary = v.InferOutput<typeof StationSummary>;
+
+/** The station detail record, as far as the panel reads it. */
+export const StationDetail = v.object({
+  stationName: textOrNull,
+  operatorId: textOrNull,
+  directCurrent: numOrNull,
+  directSum: numOrNull,
+  alternatingCurrent: numOrNull,
+  alternatingSum: numOrNull,
+  stationType: textOrNull,
+  stationStatus: textOrNull,
+  payment: textOrNull,
+  busineHours: textOrNull,
+  stationLat: v.fallback(v.nullish(lat, null), null),
+  stationLng: v.fallback(v.nullish(lng, null), null),
+  areaCode: textOrNull,
+  address: textOrNull,
+});
+export type StationDetail = v.InferOutput<typeof StationDetail>;
+
+/** A station list reply: `rows` of null or absent is no list; a record of the wrong shape is left out. */
+const ListReply = recordOf({ rows: v.nullish(v.array(v.unknown()), null) });
+const DetailReply = recordOf({ data: v.fallback(v.nullish(v.pipe(v.custom<object>(isRecord), StationDetail), null), null) });
+const CodeReply = recordOf({ code: numOrNull });
+
+/** A reply that is no envelope of the expected shape. */
+export class ShapeError extends Error {}
+
+function parse<S extends v.GenericSchema>(what: string, schema: S, body: unknown): v.InferOutput<S> {
+  const r = v.safeParse(schema, body);
+  if (!r.success) throw new ShapeError(`${what}: reply of the wrong shape (${r.issues[0]?.message ?? ''})`);
+  return r.output;
+}
+
+export interface StationRows {
+  /** null when the reply has no list */
+  rows: StationSummary[] | null;
+  /** records left out for their shape */
+  skipped: number;
+}
+
+export function stationRows(body: unknown): StationRows {
+  const { rows } = parse('station list', ListReply, body);
+  if (!rows) return { rows: null, skipped: 0 };
+  const out: StationSummary[] = [];
+  for (const row of rows) {
+    const r = v.safeParse(StationSummary, row);
+    if (r.success) out.push(r.output);
+  }
+  return { rows: out, skipped: rows.length - out.length };
+}
+
+/** The detail record of a reply, or null when it carries none. */
+export function stationDetail(body: unknown): StationDetail | null {
+  return parse('station detail', DetailReply, body).data;
+}
+
+/** The `code` of a favourite reply (null when absent or unreadable). */
+export function replyCode(body: unknown): number | null {
+  return parse('favourite', CodeReply, body).code;
+}
