@@ -72,9 +72,10 @@ test('no token, password or SMS code reaches a console line, the address or the 
   await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
   await page.getByPlaceholder('请输入手机号').click();
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+  const since = sim.lines.length;
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => sim.smsCode(DRIVER.phone)).not.toBeNull();
-  const code = sim.smsCode(DRIVER.phone)!;
+  await expect.poll(() => sim.smsCode(DRIVER.phone, since)).not.toBeNull();
+  const code = sim.smsCode(DRIVER.phone, since)!;
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.locator('.agree__box').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();

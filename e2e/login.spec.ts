@@ -86,11 +86,13 @@ async function smsLogin(page: Page, sim: Sim) {
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
   await login(page).click();
   await expectToast(page, '请同意服务协议与隐私政策');
+  // the code sent now, not one an earlier test of this worker had sent
+  const since = sim.lines.length;
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText(/^59s后重新获取$/)).toBeVisible();
-  await expect.poll(() => sim.smsCode(DRIVER.phone)).not.toBeNull();
+  await expect.poll(() => sim.smsCode(DRIVER.phone, since)).not.toBeNull();
   await agree(page);
-  await page.getByPlaceholder('请输入验证码').fill(sim.smsCode(DRIVER.phone)!);
+  await page.getByPlaceholder('请输入验证码').fill(sim.smsCode(DRIVER.phone, since)!);
   await login(page).click();
 }
 
