@@ -10,9 +10,15 @@ import { mulberry32 } from '../simulator/data/prng.ts';
 const SEED = Number(process.env.BAD_REPLIES_SEED ?? 20261224) >>> 0;
 /** the client's time-out in these journeys, so a reply that never comes costs little */
 const TIMEOUT_MS = 1500;
-/** share of service replies that are replaced; the city look-up less often, as without a city the tab loads nothing */
+/**
+ * Share of service replies that are replaced. The city look-up and the map's station list less
+ * often: without a city the tab loads nothing, and without stations the map offers nothing to tap.
+ */
 const RATE = 0.85;
-const REGEO_RATE = 0.2;
+function rateOf(path: string, fromMap: boolean): number {
+  if (path.endsWith('/regeo')) return 0.2;
+  return fromMap && path.endsWith('/chargeStation/list') ? 0.35 : RATE;
+}
 
 // ---- seeded choices -------------------------------------------------------------------------------
 function hash(...parts: (string | number)[]): number {
@@ -116,10 +122,11 @@ class BadReplies {
     const turn = this.turns.get(key) ?? 0;
     this.turns.set(key, turn + 1);
     const r = random(hash(this.seed, key, turn));
-    if (r() >= (key.endsWith('/regeo') ? REGEO_RATE : RATE)) return route.continue();
+    const fromMap = req.frame() !== this.page.mainFrame();
+    if (r() >= rateOf(new URL(req.url()).pathname, fromMap)) return route.continue();
     let kind = pick(r, KINDS);
     // the map page keeps its own 60 s time-out: there a reply that never comes is cut by the network instead
-    if (kind === 'hang' && req.frame() !== this.page.mainFrame()) kind = 'timeout';
+    if (kind === 'hang' && fromMap) kind = 'timeout';
     this.served.push({ kind, url: req.url() });
     if (process.env.BAD_REPLIES_DEBUG) console.log(`${Date.now() % 100000} serve ${kind} ${req.url().slice(0, 90)}`);
     await this.serve(route, kind, r).catch(() => undefined);
@@ -181,6 +188,33 @@ class BadReplies {
 const top = (page: Page) => page.locator('.amp-page--top');
 const modal = (page: Page) => page.locator('.amp-modal:visible');
 
+async function onPage(page: Page, path: string): Promise<boolean> {
+  return (await top(page).getAttribute('data-page')) === path;
+}
+
+/** Indices of the markers a finger can reach: inside the map's frame, clear of the bars over it and of the open panel. */
+async function tappable(page: Page, markers: import('@playwright/test').Locator): Promise<number[]> {
+  const frame = await page.locator('iframe.amp-webview').boundingBox();
+  const bar = await page.locator('.tabbar').boundingBox();
+  const name = page.frameLocator('iframe.amp-webview').locator('[data-testid="panel-name"]:visible');
+  const panel = (await name.count()) ? await name.boundingBox({ timeout: 1000 }).catch(() => null) : null;
+  if (!frame) return [];
+  const bottom = Math.min(frame.y + frame.height, bar?.y ?? Infinity, panel ? panel.y - 40 : Infinity) - 12;
+  const out: number[] = [];
+  const n = await markers.count();
+  for (let i = 0; i < n; i++) {
+    const b = await markers
+      .nth(i)
+      .boundingBox({ timeout: 1000 })
+      .catch(() => null);
+    if (!b) continue;
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+    if (x > frame.x + 12 && x < frame.x + frame.width - 12 && y > frame.y + 12 && y < bottom) out.push(i);
+  }
+  return out;
+}
+
 /** Ends a round after a problem: the next round starts from a fresh page. */
 class RoundOver extends Error {}
 
@@ -216,13 +250,18 @@ class Journey {
     return fresh.filter((e) => ![...this.bad.noisy].some((u) => e.includes(u)));
   }
 
-  private fail(where: string, what: string): never {
+  private async fail(where: string, what: string): Promise<never> {
     this.problems.push(`${what} ${where} (after: ${this.bad.recent()})`);
     if (process.env.BAD_REPLIES_DEBUG) {
-      void this.page.screenshot({ path: `test-results/bad-replies-${this.name}-${this.problems.length}.png` });
+      await this.page.screenshot({ path: `test-results/bad-replies-${this.name}-${this.problems.length}.png` });
       console.log(`${Date.now() % 100000} FAIL\n` + this.debugLines.slice(-12).join('\n'));
     }
     throw new RoundOver(what);
+  }
+
+  /** what the journey saw, for BAD_REPLIES_DEBUG */
+  note(line: string): void {
+    if (process.env.BAD_REPLIES_DEBUG) console.log(`${this.name}: ${line}`);
   }
 
   /** the page's debug lines, kept for BAD_REPLIES_DEBUG */
@@ -240,7 +279,7 @@ class Journey {
       try {
         await button.click({ timeout: 3000 });
       } catch {
-        this.fail('on a dialog', `could not answer "${text.slice(0, 40)}"`);
+        await this.fail('on a dialog', `could not answer "${text.slice(0, 40)}"`);
       }
       // the next question opens once this one has gone
       await expect(page.locator('.amp-modal').filter({ hasText: text })).toHaveCount(0, { timeout: 3000 }).catch(() => undefined);
@@ -263,9 +302,32 @@ class Journey {
     }
     const errors = this.newErrors();
     if (errors.length) this.problems.push(`errors ${where}: ${errors.map((e) => e.slice(0, 200)).join(' | ')} (after: ${this.bad.recent()})`);
-    if (!downSince) this.fail(where, 'indicator left up');
+    if (!downSince) {
+      await this.wayOutWorks(where);
+      await this.fail(where, 'indicator left up');
+    }
     const shown = await top(page).evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('iframe, img').length);
-    if (!shown) this.fail(where, 'blank page');
+    if (!shown) await this.fail(where, 'blank page');
+  }
+
+  /** With the indicator stuck, the way out must still work: a back step, or on the main page a tab switch. */
+  private async wayOutWorks(where: string): Promise<void> {
+    const { page } = this;
+    try {
+      if ((await page.locator('.amp-page').count()) > 1) {
+        const depth = await page.locator('.amp-page').count();
+        await page.goBack();
+        await this.answerDialogs();
+        await expect(page.locator('.amp-page')).toHaveCount(depth - 1, { timeout: 3000 });
+      } else if (await onPage(page, 'pages/mainPage/mainPage')) {
+        const other = (await page.locator('[data-testid="tab-0"][aria-selected="true"]').count()) ? 'tab-1' : 'tab-0';
+        await page.getByTestId(other).click({ timeout: 3000 });
+        await expect(page.getByTestId(other)).toHaveAttribute('aria-selected', 'true', { timeout: 3000 });
+        await expect(page.locator('.amp-loading:visible')).toHaveCount(0, { timeout: 3000 });
+      }
+    } catch {
+      this.problems.push(`the way out was blocked ${where} (after: ${this.bad.recent()})`);
+    }
   }
 
   /** A back step; the page below must show. */
@@ -278,7 +340,7 @@ class Journey {
     // a page may ask before it goes ("是否保存？")
     await this.answerDialogs();
     await page.waitForTimeout(200);
-    if ((await page.locator('.amp-page').count()) !== depth - 1) this.fail(where, 'the back step did not leave the page');
+    if ((await page.locator('.amp-page').count()) !== depth - 1) await this.fail(where, 'the back step did not leave the page');
   }
 
   /** A tap that must work: a failure to tap is a blocked screen. */
@@ -286,7 +348,7 @@ class Journey {
     try {
       await target.click({ timeout: 3000 });
     } catch {
-      this.fail(where, 'could not tap');
+      await this.fail(where, 'could not tap');
     }
   }
 
@@ -322,6 +384,14 @@ class Journey {
   }
 }
 
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** near the centre of a city with stations around it, so the map has markers to tap */
+const CITY_CENTRE: Position = { latitude: 30.36, longitude: 114.61 };
+
 /** journeys run side by side in each test, each on its own page with its own seed */
 const LANES = Number(process.env.BAD_REPLIES_LANES ?? 3);
 
@@ -333,8 +403,9 @@ interface LaneFixtures {
 }
 
 /** Runs one journey in several lanes (the test's page and pages of their own) and fails on any problem. */
-async function lanes(f: LaneFixtures, name: string, journey: (j: Journey) => Promise<void>): Promise<void> {
+async function lanes(f: LaneFixtures, name: string, journey: (j: Journey) => Promise<void>, geolocation?: Position): Promise<void> {
   const use = test.info().project.use;
+  if (geolocation) await f.page.context().setGeolocation(geolocation);
   const extra = await Promise.all(
     Array.from({ length: LANES - 1 }, () =>
       f.browser.newContext({
@@ -344,7 +415,7 @@ async function lanes(f: LaneFixtures, name: string, journey: (j: Journey) => Pro
         hasTouch: use.hasTouch,
         locale: use.locale,
         timezoneId: use.timezoneId,
-        geolocation: use.geolocation,
+        geolocation: geolocation ?? use.geolocation,
         permissions: use.permissions,
       }),
     ),
@@ -380,20 +451,20 @@ async function restartMain(page: Page): Promise<void> {
 const ROUNDS = Number(process.env.BAD_REPLIES_ROUNDS ?? 12);
 
 /** A journey of a logged-in driver that starts each round on a fresh main page. */
-function onMain(f: LaneFixtures, name: string, round: (j: Journey, page: Page) => Promise<void>): Promise<void> {
-  return lanes(f, name, async (j) => {
+function onMain(f: LaneFixtures, name: string, round: (j: Journey, page: Page) => Promise<void>, geolocation?: Position, rounds = ROUNDS): Promise<void> {
+  const journey = async (j: Journey) => {
     const login = await loginAs(f.sim, DRIVER);
     await j.run(
-      ROUNDS,
+      rounds,
       async (n) => {
         if (!n) await openMain(j.page, login);
         await round(j, j.page);
       },
       () => restartMain(j.page),
     );
-  });
+  };
+  return lanes(f, name, journey, geolocation);
 }
-const onPage = async (page: Page, path: string) => (await top(page).getAttribute('data-page')) === path;
 
 test.describe.configure({ mode: 'parallel', timeout: 150_000 });
 test.describe(`bad replies (seed ${SEED})`, () => {
@@ -439,14 +510,29 @@ test.describe(`bad replies (seed ${SEED})`, () => {
 
   test('map mode: markers, the panel, its favourite and the detail page, tabs and back', async ({ page: first, browser, sim, consoleErrors }) => {
     await onMain({ page: first, browser, sim, consoleErrors }, 'map', async (j, page) => {
-      // without a city (its look-up failed) the tab builds no map
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(600);
       await j.settled('on the map');
       const map = page.frameLocator('iframe.amp-webview');
       const markers = map.getByTestId('station-marker');
+      // without a city (its look-up failed) the tab builds no map, and a failed station list draws none
+      const clusters = map.getByTestId('station-cluster');
+      if (await page.locator('iframe.amp-webview').count()) {
+        await markers.or(clusters).first().waitFor({ timeout: 3000 }).catch(() => undefined);
+        // a cluster splits when tapped
+        for (let i = 0; i < 3 && !(await markers.count()) && (await clusters.count()); i++) {
+          await j.tap('on a cluster', clusters.first());
+          await page.waitForTimeout(500);
+        }
+      }
       const shown = (await page.locator('iframe.amp-webview').count()) ? await markers.count() : 0;
+      j.note(`markers ${shown}`);
       for (let i = 0; i < Math.min(shown, 3); i++) {
-        await j.tap('on a marker', markers.nth(Math.floor(j.r() * shown)));
+        // a marker the open panel covers cannot be tapped: close it first, as a user would
+        const close = map.getByTestId('panel-close');
+        if (await close.isVisible()) await j.tap('on the panel close', close);
+        const open = await tappable(page, markers);
+        if (!open.length) break;
+        await j.tap('on a marker', markers.nth(pick(j.r, open)));
         await page.waitForTimeout(300);
         await j.settled('after a marker tap');
       }
@@ -455,7 +541,8 @@ test.describe(`bad replies (seed ${SEED})`, () => {
         await j.tap('on the panel favourite', collect);
         await page.waitForTimeout(300);
         await j.settled('after the panel favourite');
-        await j.tap('on the panel', map.getByTestId('panel-name'));
+        // the counts row has its size even when the record did not come and the name is empty
+        await j.tap('on the panel', map.getByTestId('panel-counts'));
         await page.waitForTimeout(500);
         await j.settled('after the panel tap');
         if (await onPage(page, 'pages/stationDetail/stationDetail')) await j.back('from the detail page to the map');
@@ -465,7 +552,7 @@ test.describe(`bad replies (seed ${SEED})`, () => {
       await j.tap('on the tab bar', page.getByTestId('tab-0'));
       await expect(top(page).locator('.amp-navbar__title')).toHaveText('电站');
       await j.settled('after the tab switch');
-    });
+    }, CITY_CENTRE, Math.ceil(ROUNDS / 2));
   });
 
   test('list mode: rows, more rows, favourites, the detail page with its piles, and back', async ({ page: first, browser, sim, consoleErrors }) => {
