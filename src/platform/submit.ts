@@ -5,7 +5,7 @@ import { readonly, ref, type Ref } from 'vue';
 export interface Submit<A extends unknown[]> {
   /** true from the tap until the action has settled */
   busy: Readonly<Ref<boolean>>;
-  /** runs the action unless it is already running; the result is the action's, or undefined when ignored */
+  /** runs the action unless it is already running; settles as the action does (at once when ignored) */
   submit(...args: A): Promise<void>;
 }
 
