@@ -1,4 +1,4 @@
-import { test, expect, seedStore, stored, DRIVER } from './harness';
+import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
 import type { Page } from '@playwright/test';
 
 const LOOKUP = '**/energy/system/app/checkLogin/getAppUserByUserName**';
@@ -72,9 +72,10 @@ test('no token, password or SMS code reaches a console line, the address or the 
   await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
   await page.getByPlaceholder('请输入手机号').click();
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+  const since = sim.lines.length;
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => sim.smsCode(DRIVER.phone)).not.toBeNull();
-  const code = sim.smsCode(DRIVER.phone)!;
+  await expect.poll(() => sim.smsCode(DRIVER.phone, since)).not.toBeNull();
+  const code = sim.smsCode(DRIVER.phone, since)!;
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.locator('.agree__box').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -116,5 +117,92 @@ test.describe('on an iPhone', () => {
     await page.getByRole('button', { name: '跳过' }).click();
     await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
     await expect(popup).toHaveCount(0);
+  });
+});
+
+test.describe('the way out while a request is out', () => {
+  const LOGIN = '**/energy/system/app/checkLogin/login';
+  const blocker = (page: Page) => page.getByTestId('loading-blocker');
+  const indicator = (page: Page) => page.locator('.amp-loading:visible');
+
+  /** Holds every matching request until the test lets it go. */
+  async function hold(page: Page, pattern: string) {
+    const held: import('@playwright/test').Route[] = [];
+    await page.route(pattern, (r) => void held.push(r));
+    return {
+      held,
+      // an aborted request can no longer be answered
+      release: async () => Promise.all(held.map((r) => r.fulfill({ json: { code: 200, msg: '登录成功', data: { token: 'late-token', userId: 1, roleId: null } } }).catch(() => undefined))),
+    };
+  }
+
+  async function loginFromIntro(page: Page) {
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.getByRole('button', { name: '开始体验' }).click();
+    await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+    await page.getByPlaceholder('请输入密码').fill(DRIVER.password);
+    await page.locator('.agree__box').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(indicator(page)).toHaveCount(1);
+    await expect(blocker(page)).toBeVisible();
+  }
+
+  for (const [how, back] of [
+    ['the back arrow', (page: Page) => page.locator('.amp-page--top .amp-navbar__back').click()],
+    ['the back key', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`${how} leaves a page whose login never answers; the indicator goes and the late reply is dropped`, async ({ page }) => {
+      const login = await hold(page, LOGIN);
+      await loginFromIntro(page);
+      await back(page);
+      await expect(page.getByRole('button', { name: '开始体验' })).toBeVisible();
+      await expect(indicator(page)).toHaveCount(0);
+      await expect(blocker(page)).toHaveCount(0);
+      await login.release();
+      await page.waitForTimeout(300);
+      await expect(page.locator('.amp-page')).toHaveCount(1);
+      expect(await stored(page, 'token')).toBe('');
+    });
+  }
+
+  test('the buttons of a dialog that opens while the indicator is up still answer', async ({ page }) => {
+    await seedStore(page, { firstFlag: 'notFirst' });
+    const code = await hold(page, '**/checkLogin/getLoginCode**');
+    const check = await hold(page, '**/register/checkSmsCodeLimit**');
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+    await page.getByPlaceholder('请输入手机号').click();
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByPlaceholder('请输入验证码').fill('123456');
+    await page.locator('.agree__box').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(indicator(page)).toHaveCount(1);
+    // the code request's reply is not examined by the page: only the client's dialog answers it
+    await expect.poll(() => code.held.length).toBe(1);
+    await code.held[0].fulfill({ json: { code: 401, msg: '令牌已过期' } });
+    const dialog = page.locator('.amp-modal');
+    await expect(dialog).toContainText('登录状态已过期，是否跳转到登录页？');
+    await expect(indicator(page)).toHaveCount(1);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await check.release();
+  });
+
+  test('the main tab bar switches tabs while the station list is out, and the indicator goes', async ({ page, sim }) => {
+    const list = await hold(page, '**/energy/charge/app/chargeStation/list**');
+    await seedStore(page, await loginAs(sim, DRIVER));
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.getByRole('button', { name: '列表模式' }).click();
+    await expect(indicator(page)).toHaveCount(1);
+    await page.getByTestId('tab-1').click();
+    await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('发现');
+    await expect(indicator(page)).toHaveCount(0);
+    await expect(blocker(page)).toHaveCount(0);
+    await list.release();
   });
 });

@@ -10,8 +10,8 @@ export interface Sim {
   app: FastifyInstance;
   /** every line the simulator printed (its SMS gateway among them) */
   lines: string[];
-  /** the last SMS code "sent" to a phone */
-  smsCode(phone: string): string | null;
+  /** the last SMS code "sent" to a phone, among the lines from `since` on (a count of lines) */
+  smsCode(phone: string, since?: number): string | null;
 }
 
 export async function startSim(opts: { stations?: number; now?: () => number } = {}): Promise<Sim> {
@@ -25,8 +25,8 @@ export async function startSim(opts: { stations?: number; now?: () => number } =
     url: url.replace('127.0.0.1', 'localhost') + '/',
     app,
     lines,
-    smsCode(phone) {
-      for (let i = lines.length - 1; i >= 0; i--) {
+    smsCode(phone, since = 0) {
+      for (let i = lines.length - 1; i >= since; i--) {
         const m = lines[i].includes(phone) ? /(\d{6})/.exec(lines[i].replace(phone, '')) : null;
         if (m) return m[1];
       }

@@ -55,3 +55,31 @@ test.describe('launch and routing', () => {
     expect(await stored(page, 'iphonexsFlag')).toBe('');
   });
 });
+
+test('with the image host out of reach, the loading mark, the login icons and the tab bar icons show no broken image', async ({ page, sim, consoleErrors }) => {
+  await page.route('**/upload/appStatic/image/**', (r) => r.fulfill({ status: 404, body: '' }));
+  await seedStore(page, { firstFlag: 'notFirst' });
+  const broken = (scope: string) =>
+    page.locator(`${scope} img`).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).map((i) => (i as HTMLImageElement).src));
+  await page.goto('/');
+  await expect(page.locator('.loading__mark')).toBeVisible();
+  await expect.poll(() => broken('.loading')).toEqual([]);
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await page.getByRole('tab', { name: '密码登录' }).click();
+  await expect.poll(() => broken('.login')).toEqual([]);
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await expect.poll(() => broken('.login')).toEqual([]);
+
+  await page.evaluate((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+  }, await loginAs(sim, DRIVER));
+  await page.reload();
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expect(page.locator('.tabbar__text')).toHaveText(['电站', '发现', '我的']);
+  await expect.poll(() => broken('.tabbar')).toEqual([]);
+  await expect(page.locator('.tabbar .tabbar__icon')).toHaveCount(3);
+  // the 404s themselves are what this journey is about
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/appStatic\/image|404/.test(e)));
+});

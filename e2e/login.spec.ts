@@ -1,4 +1,4 @@
-import { test, expect, seedStore, stored, pausedClock, DRIVER, MONITOR, type Sim } from './harness';
+import { test, expect, seedStore, stored, pausedClock, loginAs, DRIVER, MONITOR, type Sim } from './harness';
 import type { Page } from '@playwright/test';
 
 async function openLogin(page: Page) {
@@ -86,11 +86,13 @@ async function smsLogin(page: Page, sim: Sim) {
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
   await login(page).click();
   await expectToast(page, '请同意服务协议与隐私政策');
+  // the code sent now, not one an earlier test of this worker had sent
+  const since = sim.lines.length;
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText(/^59s后重新获取$/)).toBeVisible();
-  await expect.poll(() => sim.smsCode(DRIVER.phone)).not.toBeNull();
+  await expect.poll(() => sim.smsCode(DRIVER.phone, since)).not.toBeNull();
   await agree(page);
-  await page.getByPlaceholder('请输入验证码').fill(sim.smsCode(DRIVER.phone)!);
+  await page.getByPlaceholder('请输入验证码').fill(sim.smsCode(DRIVER.phone, since)!);
   await login(page).click();
 }
 
@@ -188,5 +190,50 @@ test.describe('login state and modes', () => {
   test('the privacy popup is not part of the page outside iOS', async ({ page }) => {
     await openLogin(page);
     await expect(page.locator('.pp')).toHaveCount(0);
+  });
+});
+
+test.describe('the login screen as drawn', () => {
+  for (const viewport of [
+    { width: 375, height: 812 },
+    { width: 414, height: 896 },
+  ]) {
+    test(`the header picture keeps its pile and car above the tab panel at ${viewport.width} px`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openLogin(page);
+      const head = (await page.locator('.login-head').boundingBox())!;
+      const tabs = (await page.locator('.login-head__tabs').boundingBox())!;
+      // the 750 × 420 picture is drawn at full width; the panel may cover only its rounded corners' depth
+      const pictureBottom = head.y + (head.width * 420) / 750;
+      expect(tabs.y).toBeGreaterThanOrEqual(pictureBottom - 16.5);
+      expect(tabs.y + tabs.height).toBeCloseTo(head.y + head.height, 0);
+    });
+  }
+
+  test('every tap target of the loading page, both login modes and the main tab bar is at least 44 × 44 px', async ({ page, sim }) => {
+    const small = () =>
+      page.locator('.amp-page--top').locator('button:visible, a:visible, [role="button"]:visible, [role="tab"]:visible, label:visible').evaluateAll((els) =>
+        els
+          .map((e) => ({ e, r: e.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 44 || r.height < 44)
+          .map(({ e, r }) => `${e.textContent?.trim() || e.className} ${Math.round(r.width)}×${Math.round(r.height)}`),
+      );
+    await seedStore(page, { firstFlag: 'notFirst' });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
+    expect(await small()).toEqual([]);
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+    expect(await small()).toEqual([]);
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    expect(await small()).toEqual([]);
+    await page.evaluate((v) => {
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+    }, await loginAs(sim, MONITOR));
+    await page.reload();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.locator('.tabbar__item')).toHaveCount(4);
+    const bar = await page.locator('.tabbar__item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width < 44 || r.height < 44).length);
+    expect(bar).toBe(0);
   });
 });

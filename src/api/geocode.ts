@@ -2,6 +2,7 @@
 // service host's compatible endpoint. Not sent through $http: the provider knows no envelope or token.
 import { request, TransportError } from '@/platform';
 import { serviceHost, settings } from '@/settings';
+import { issueText, isRecord, v } from './schema';
 
 export interface RegeoResult {
   /** HTTP status of the reply */
@@ -15,12 +16,32 @@ export function regeoUrl(): string {
   return host.replace(/\/+$/, '') + '/v3/geocode/regeo';
 }
 
-/** The city of a reply. Municipalities come with an empty `city` (an empty array): their province names them. */
+const name = v.fallback(v.string(), '');
+
+/** The reply as far as the app reads it; any other field may be anything. */
+const regeoReply = v.pipe(
+  v.custom<object>(isRecord, 'not a record'),
+  v.looseObject({
+    regeocode: v.pipe(
+      v.custom<object>(isRecord, 'not a record'),
+      v.looseObject({ addressComponent: v.pipe(v.custom<object>(isRecord, 'not a record'), v.looseObject({ city: name, province: name })) }),
+    ),
+  }),
+);
+
+/**
+ * The city of a reply. Municipalities come with an empty `city` (an empty array): their province names
+ * them. A reply of another shape names no city.
+ */
 export function cityOfRegeo(body: unknown): string {
-  const comp = (body as { regeocode?: { addressComponent?: { city?: unknown; province?: unknown } } } | null)?.regeocode?.addressComponent;
-  if (!comp) return '';
-  if (typeof comp.city === 'string' && comp.city !== '') return comp.city;
-  return typeof comp.province === 'string' ? comp.province : '';
+  const r = v.safeParse(regeoReply, body);
+  if (!r.success) {
+    // a refused request ({ status: "0" }) lands here too
+    console.debug(`[api] regeo: no address in the reply (${issueText(r.issues)})`);
+    return '';
+  }
+  const { city, province } = r.output.regeocode.addressComponent;
+  return city || province;
 }
 
 /** Asks for the city at a GCJ-02 position (sent with the provider's 6 decimals); a reply with another status resolves with that status. */

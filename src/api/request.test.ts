@@ -60,13 +60,13 @@ const url = 'http://svc.test/energy/system/app/x';
 
 describe('envelope handling', () => {
   it.each([
-    ['a bare array', '[1,2]', 200],
-    ['no code', '{"phone":"1"}', 200],
-    ['code 0', '{"code":0}', 200],
-    ['empty code', '{"code":""}', 200],
-    ['code as text', '{"code":"500"}', 500],
-    ['a code that is no number', '{"code":"error"}', -1],
-  ])('%s counts as %i', (_n, body, code) => {
+    ['a bare array', 200, '[1,2]'],
+    ['no code', 200, '{"phone":"1"}'],
+    ['code 0', 200, '{"code":0}'],
+    ['empty code', 200, '{"code":""}'],
+    ['code as text', 500, '{"code":"500"}'],
+    ['a code that is no number', -1, '{"code":"error"}'],
+  ])('%s counts as %i', (_n, code, body) => {
     expect(envelopeCode(JSON.parse(body))).toBe(code);
   });
 
@@ -108,10 +108,35 @@ describe('envelope handling', () => {
   });
 });
 
+describe('an envelope sent with an error status', () => {
+  it('HTTP 401 with code 401 asks to log in again and still reaches the caller', async () => {
+    reply = { status: 401, body: '{"code":401,"msg":"令牌无效"}' };
+    const res = await $http.get(url);
+    expect(res.data).toEqual({ code: 401, msg: '令牌无效' });
+    expect(feedback.modals).toEqual([{ title: '系统提示', content: '登录状态已过期，是否跳转到登录页？' }]);
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['HTTP 500 with its msg', 500, '{"code":500,"msg":"库存不足"}', '库存不足'],
+    ['HTTP 503 with the table text', 503, '{"code":503,"msg":"维护中"}', codeMessage[503]],
+    ['HTTP 400 with a code as text', 400, '{"code":"400","msg":"参数错误"}', '参数错误'],
+  ])('%s toasts like a 200 reply with that body', async (_n, status, body, text) => {
+    reply = { status, body };
+    const call = $http.get(url);
+    await expect(call).rejects.toMatchObject({ message: text, code: Number(JSON.parse(body).code) });
+    expect(feedback.toasts).toEqual([text]);
+    expect(feedback.hidden).toBe(1);
+  });
+});
+
 describe('transport failures', () => {
   it.each([
     ['no answer', 'network' as const],
-    ['a 502 status', { status: 502, body: '{"code":200}' }],
+    ['a 502 status whose body claims success', { status: 502, body: '{"code":200}' }],
+    ['a 500 status with a JSON body without code', { status: 500, body: '{"msg":"x"}' }],
+    ['a 500 status with an HTML body', { status: 500, body: '<html>Internal</html>' }],
+    ['a 500 status with a code that is no number', { status: 500, body: '{"code":"oops"}' }],
     ['an HTML body', { body: '<html>oops</html>' }],
     ['an empty body', { body: '' }],
   ])('%s hides the loading indicator and shows the network toast', async (_n, r) => {
@@ -119,6 +144,22 @@ describe('transport failures', () => {
     await expect($http.get(url)).rejects.toThrow(NETWORK_ERROR_TEXT);
     expect(feedback.hidden).toBe(1);
     expect(feedback.toasts).toEqual([NETWORK_ERROR_TEXT]);
+  });
+
+  it('the failure line carries no token, code or phone number', async () => {
+    localStorage.setItem('token', JSON.stringify('tok-secret'));
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a)));
+    for (const r of ['network', { status: 500, body: 'down' }] as const) {
+      reply = r;
+      const call = $http.get(url + '?phone=13900000009&sendSmsCode=112233', { params: { phone: '13800000001', sendSmsCode: '654321' }, header: { token: 'content-tok' } });
+      await expect(call).rejects.toThrow(NETWORK_ERROR_TEXT);
+    }
+    spy.mockRestore();
+    const failures = lines.filter((l) => l.includes('failed'));
+    expect(failures).toHaveLength(2);
+    expect(failures.join('\n')).toContain('/energy/system/app/x');
+    for (const secret of ['tok-secret', 'content-tok', '112233', '654321', '13900000009', '13800000001']) expect(failures.join('\n')).not.toContain(secret);
   });
 
   it('gives up after the 60 s time-out', async () => {

@@ -1,6 +1,6 @@
 // $http: the one client through which pages call the platform's services. It adds the stored login
 // token, turns the response envelope into success, a toast or the login-expired dialog.
-import { getStorageSync, hideLoading, redirectTo, request, showModal, showToast, type TransportRequest } from '@/platform';
+import { getStorageSync, hideLoading, redirectTo, request, showModal, showToast, TransportError, type TransportRequest, type TransportResponse } from '@/platform';
 import { StoreKey } from '@/utils/storeKeys';
 import { redact, redactUrl } from '@/utils/redact';
 import { serviceHost } from '@/settings';
@@ -64,6 +64,29 @@ export function envelopeMessage(code: number, body: unknown): string {
   return typeof msg === 'string' && msg !== '' ? msg : codeMessage.default;
 }
 
+/**
+ * A service envelope sent with an error status (HTTP 401 with {"code":401}, say): read by its code
+ * like a 200 reply. A body that is no envelope, or one that claims success, stays a transport failure.
+ */
+function envelopeOfError(e: unknown): TransportResponse | null {
+  if (!(e instanceof TransportError) || e.kind !== 'status') return null;
+  const body = e.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body) || !('code' in body)) return null;
+  const code = envelopeCode(body);
+  return code === 200 || code === UNREADABLE_CODE ? null : { statusCode: e.statusCode, data: body };
+}
+
+/** Why a request failed, for the debug line: the kind and status only, never a field of the request. */
+function failureReason(e: unknown): string {
+  if (e instanceof TransportError) return e.kind === 'status' ? `HTTP ${e.statusCode}` : e.kind;
+  return e instanceof Error ? e.name : 'unknown';
+}
+
+/** The address without its query, which may hold a phone number or a code. */
+function pathOf(url: string): string {
+  return url.replace(/[?#].*$/, '');
+}
+
 function absolute(url: string): string {
   if (/^https?:\/\//i.test(url)) return url;
   return serviceHost().replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
@@ -78,14 +101,18 @@ async function send<T>(method: TransportRequest['method'], url: string, body: un
   };
   const full = absolute(url);
   console.debug(`[http] ${method} ${redactUrl(full)}`, redact(method === 'GET' ? (opts.params ?? {}) : (body ?? {})));
-  let res;
+  let res: TransportResponse;
   try {
     res = await request({ url: full, method, params: opts.params, header, data: body });
   } catch (e) {
-    console.debug(`[http] ${method} ${redactUrl(full)} failed: ${(e as Error).message}`);
-    void hideLoading();
-    void showToast(NETWORK_ERROR_TEXT);
-    throw new HttpFailure(NETWORK_ERROR_TEXT, null);
+    const answered = envelopeOfError(e);
+    if (!answered) {
+      console.debug(`[http] ${method} ${pathOf(full)} failed: ${failureReason(e)}`);
+      void hideLoading();
+      void showToast(NETWORK_ERROR_TEXT);
+      throw new HttpFailure(NETWORK_ERROR_TEXT, null);
+    }
+    res = answered;
   }
   const code = envelopeCode(res.data);
   if (code === 401) {

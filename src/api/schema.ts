@@ -7,6 +7,17 @@ import { HttpFailure, NETWORK_ERROR_TEXT, type HttpResponse } from './request';
 
 export { v };
 
+/**
+ * Where a reply failed its schema, for a debug line: the field's path and what was expected, never
+ * the value received (it may be a token or a phone number).
+ */
+export function issueText(issues: readonly v.BaseIssue<unknown>[] | undefined): string {
+  const issue = issues?.[0];
+  if (!issue) return '';
+  const path = issue.path?.map((p) => String(p.key)).join('.') || 'body';
+  return issue.expected ? `${path}: expected ${issue.expected}` : `${path}: ${issue.kind} check`;
+}
+
 /** Numeric text or a number, as a finite number; anything else fails. */
 export const num = v.pipe(
   v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty())]),
@@ -47,7 +58,7 @@ export function listOf<S extends v.GenericSchema>(item: S, name = 'record') {
       for (const row of rows ?? []) {
         const r = v.safeParse(item, row);
         if (r.success) out.push(r.output);
-        else console.debug(`[api] skipped a ${name} of the wrong shape: ${r.issues[0]?.message ?? ''}`);
+        else console.debug(`[api] skipped a ${name} of the wrong shape: ${issueText(r.issues)}`);
       }
       return out;
     }),
@@ -76,7 +87,7 @@ export function record<E extends v.ObjectEntries>(entries: E) {
 export function checked<S extends v.GenericSchema>(name: string, schema: S, res: HttpResponse<unknown>): HttpResponse<v.InferOutput<S>> {
   const r = v.safeParse(schema, res.data);
   if (r.success) return { ...res, data: r.output };
-  console.debug(`[api] ${name}: reply of the wrong shape (${r.issues[0]?.message ?? ''})`);
+  console.debug(`[api] ${name}: reply of the wrong shape (${issueText(r.issues)})`);
   void hideLoading();
   void showToast(NETWORK_ERROR_TEXT);
   throw new HttpFailure(NETWORK_ERROR_TEXT, null);

@@ -1,5 +1,6 @@
 // Toast, modal dialog and loading indicator. Every call is queued behind the lazily loaded kit so the
 // calls keep their order (a hide issued right after a show still hides it).
+import { computed, shallowRef } from 'vue';
 type Kit = typeof import('./vantFeedback');
 
 let kit: Promise<Kit> | null = null;
@@ -34,7 +35,7 @@ export interface ToastOptions {
 
 export function showToast(opts: ToastOptions | string): Promise<void> {
   const o = typeof opts === 'string' ? { title: opts } : opts;
-  slot = 'toast';
+  slot.value = 'toast';
   return run((k) => {
     const options = { message: o.title, duration: o.duration ?? 2000, className: 'amp-toast' };
     if (o.icon === 'success') k.showSuccessToast(options);
@@ -43,24 +44,31 @@ export function showToast(opts: ToastOptions | string): Promise<void> {
 }
 
 // What the one toast slot shows: a toast replaces the loading indicator and the other way round.
-let slot: 'none' | 'toast' | 'loading' = 'none';
+const slot = shallowRef<'none' | 'toast' | 'loading'>('none');
 
+/** True while the loading indicator is up; the page host then covers the top page's content. */
+export const loadingShown = computed(() => slot.value === 'loading');
+
+/**
+ * The indicator itself lets every tap through (the kit's click lock would hold the whole screen,
+ * dialogs included): the page host blocks only the page's content, never the bars or the back key.
+ */
 export function showLoading(title = '正在加载'): Promise<void> {
-  slot = 'loading';
+  slot.value = 'loading';
   return run((k) => {
-    k.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'amp-loading' });
+    k.showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'amp-loading' });
   });
 }
 
 /** Hides the loading indicator; a toast that took its place stays. */
 export function hideLoading(): Promise<void> {
-  if (slot !== 'loading') return chain.then(() => undefined);
-  slot = 'none';
+  if (slot.value !== 'loading') return chain.then(() => undefined);
+  slot.value = 'none';
   return run((k) => k.closeToast());
 }
 
 export function isLoadingShown(): boolean {
-  return slot === 'loading';
+  return slot.value === 'loading';
 }
 
 export interface ModalOptions {

@@ -1,6 +1,9 @@
 // HTTP transport: fetch with a time-out, JSON in and out, multipart upload. A non-2xx status, an
-// unparsable body, no answer and a time-out are all transport failures.
+// unparsable body, no answer and a time-out are all transport failures; a non-2xx failure carries
+// its body when that is JSON, so a caller can read a service envelope sent with an error status.
+// Every request belongs to the page that sent it: once that page has gone, its reply is dropped.
 import { settings } from '@/settings';
+import { claimOwner, ownedBy } from './scope';
 
 export interface TransportRequest {
   url: string;
@@ -23,6 +26,8 @@ export class TransportError extends Error {
     message: string,
     readonly kind: 'timeout' | 'network' | 'status' | 'parse',
     readonly statusCode = 0,
+    /** the parsed body of a non-2xx answer; undefined when it was none or no JSON */
+    readonly body: unknown = undefined,
   ) {
     super(message);
     this.name = 'TransportError';
@@ -40,28 +45,38 @@ export function withQuery(url: string, params?: Record<string, unknown>): string
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<TransportResponse> {
-  const ctrl = new AbortController();
+function parsed(text: string): { ok: true; data: unknown } | { ok: false } {
+  try {
+    // an empty body is no JSON either
+    return { ok: true, data: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: AbortController): Promise<TransportResponse> {
   const timer = setTimeout(() => ctrl.abort(), timeout);
   let res: Response;
   let text: string;
   // the time-out covers the whole answer, body included
   try {
     res = await fetch(url, { ...init, signal: ctrl.signal });
-    if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status);
     text = await res.text();
   } catch (e) {
-    if (e instanceof TransportError) throw e;
     throw ctrl.signal.aborted ? new TransportError('请求超时', 'timeout') : new TransportError(String(e), 'network');
   } finally {
     clearTimeout(timer);
   }
-  try {
-    // an empty body is no JSON either
-    return { statusCode: res.status, data: JSON.parse(text) as unknown };
-  } catch {
-    throw new TransportError('响应不是JSON', 'parse', res.status);
-  }
+  const body = parsed(text);
+  if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status, body.ok ? body.data : undefined);
+  if (!body.ok) throw new TransportError('响应不是JSON', 'parse', res.status);
+  return { statusCode: res.status, data: body.data };
+}
+
+function send(url: string, init: RequestInit, timeout: number): Promise<TransportResponse> {
+  const owner = claimOwner();
+  const ctrl = new AbortController();
+  return ownedBy(owner, fetchJson(url, init, timeout, ctrl), () => ctrl.abort());
 }
 
 export function request(req: TransportRequest): Promise<TransportResponse> {

@@ -6,3 +6,5 @@ export * from './device';
 export * from './location';
 export * from './navigation';
 export * from './hooks';
+export * from './scope';
+export * from './submit';

@@ -1,7 +1,7 @@
 // The page stack. Pages beneath the top stay mounted (their subscriptions keep working); the stack is
 // mirrored in the browser history so the browser or Android back button is a user back step.
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
-import { showToast } from './feedback';
+import { hideLoading, showToast } from './feedback';
 
 export interface PageDef {
   /** registry path without the leading "/", e.g. "pages/login/login" */
@@ -100,8 +100,19 @@ function hideTop(): void {
   if (top) call(top.hooks.hide);
 }
 
+const goneListeners: (() => void)[] = [];
+
+/** Runs after pages have left the stack. */
+export function onPagesGone(fn: () => void): void {
+  goneListeners.push(fn);
+}
+
 function unload(entries: PageEntry[]): void {
   for (const e of entries) call(e.hooks.unload);
+  if (!entries.length) return;
+  // their late replies are dropped, so nothing else would hide an indicator they showed
+  void hideLoading();
+  call(goneListeners);
 }
 
 /** Runs when a page beneath becomes the top again. */

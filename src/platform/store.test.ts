@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './store';
+import { deviceId } from './device';
 
 beforeEach(() => localStorage.clear());
 
@@ -25,7 +26,7 @@ describe('key-value store', () => {
     expect(getStorageSync('k')).toBe('');
   });
 
-  it('removes one key and clears all', () => {
+  it('removes one key and clears all; the device identifier outlives the clear', () => {
     setStorageSync('a', 1);
     setStorageSync('b', 2);
     removeStorageSync('a');
@@ -33,5 +34,10 @@ describe('key-value store', () => {
     expect(getStorageSync('b')).toBe(2);
     clearStorageSync();
     expect(localStorage.length).toBe(0);
+    const id = deviceId();
+    setStorageSync('c', 3);
+    clearStorageSync();
+    expect(getStorageSync('c')).toBe('');
+    expect(deviceId()).toBe(id);
   });
 });

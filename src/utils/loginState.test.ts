@@ -22,11 +22,11 @@ beforeEach(() => {
 
 describe('login state', () => {
   it.each([
-    ['a name', '"driver"', true],
-    ['the empty text', '""', false],
-    ['null', 'null', false],
-    ['nothing', null, false],
-  ])('a stored userName of %s counts as logged in: %s', (_n, raw, expected) => {
+    ['a name', true, '"driver"'],
+    ['the empty text', false, '""'],
+    ['null', false, 'null'],
+    ['nothing', false, null],
+  ])('a stored userName of %s counts as logged in: %s', (_n, expected, raw) => {
     localStorage.setItem('token', '"t"');
     if (raw !== null) localStorage.setItem('userName', raw);
     expect(isLoggedIn()).toBe(expected);

@@ -5,15 +5,22 @@ import { redact, redactUrl } from './redact';
 import { EventHub } from './eventHub';
 
 describe('monitoring roles', () => {
+  // every id of the rule, as a number and as numeric text, alone and beside other roles
+  const monitoring = [1, 5, 17, 21, 25, 29];
+  it.each(monitoring.flatMap((id) => [[[id]], [[String(id)]], [[2, id]]]))('roles %j give userType 1', (roles) => {
+    expect(userTypeOf(roles)).toBe(1);
+  });
+
   it.each([
-    [[17], 1],
-    [['17'], 1],
-    [[2, 3], 2],
-    [null, 2],
-    [[], 2],
-    [[3, 29], 1],
-  ])('roles %j give userType %i', (roles, type) => {
-    expect(userTypeOf(roles)).toBe(type);
+    [[2, 3]],
+    [null],
+    [[]],
+    [[0, 4, 6, 16, 18, 30]],
+    [['', null, 'x', '17a']],
+    ['17'],
+    [[[17]]],
+  ])('roles %j give userType 2', (roles) => {
+    expect(userTypeOf(roles)).toBe(2);
   });
 });
 
@@ -36,6 +43,9 @@ describe('SMS resend countdown', () => {
     vi.advanceTimersByTime(1000);
     expect(running).toBe(false);
     expect(seen.at(-1)).toBe(60);
+    // the 60th second ends the countdown; it never reads "00"
+    expect(seen).toEqual([...expected, 60]);
+    expect(seen).not.toContain('00');
   });
 });
 
