@@ -200,9 +200,18 @@ async function tappable(page: Page, markers: import('@playwright/test').Locator)
   const panel = (await name.count()) ? await name.boundingBox({ timeout: 1000 }).catch(() => null) : null;
   if (!frame) return [];
   const bottom = Math.min(frame.y + frame.height, bar?.y ?? Infinity, panel ? panel.y - 40 : Infinity) - 12;
+  // markers overlap: a finger reaches the one on top at its centre
+  const onTop = await markers.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return !!hit && (hit === el || el.contains(hit));
+    }),
+  );
   const out: number[] = [];
   const n = await markers.count();
   for (let i = 0; i < n; i++) {
+    if (!onTop[i]) continue;
     const b = await markers
       .nth(i)
       .boundingBox({ timeout: 1000 })
@@ -573,8 +582,16 @@ test.describe(`bad replies (seed ${SEED})`, () => {
         await j.tap('on a row', row.locator('.row__main'));
         await j.settled('on the detail page');
         if (await onPage(page, 'pages/stationDetail/stationDetail')) {
-          await j.tap('on the detail favourite', top(page).getByTestId('favourite'));
-          await j.settled('after the detail favourite');
+          // a record that failed to load offers its retry in place of the favourite
+          const failed = top(page).getByTestId('detail-failed');
+          if (await failed.isVisible()) {
+            await j.tap('on the detail retry', failed);
+            await j.settled('after the detail retry');
+          }
+          if (await top(page).getByTestId('favourite').isVisible()) {
+            await j.tap('on the detail favourite', top(page).getByTestId('favourite'));
+            await j.settled('after the detail favourite');
+          }
           await j.tap('on the piles tab', top(page).getByRole('tab', { name: '充电桩' }));
           await j.settled('on the piles');
           await j.back('from the detail page to the list');

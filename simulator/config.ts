@@ -92,6 +92,8 @@ export interface Limits {
   smsPerPhonePerDay: number;
   /** SMS code requests from one client address within 24 hours */
   smsPerClientPerDay: number;
+  /** least time between two codes to one phone, ms */
+  smsResendGapMs: number;
   /** live sessions kept per user; a new login beyond this ends the oldest */
   sessionsPerUser: number;
   /** largest JSON request body, bytes */
@@ -109,6 +111,7 @@ export const defaultLimits: Limits = {
   smsPerPhonePerDay: envCount('AMPORA_SMS_PER_PHONE_PER_DAY', 10),
   /** AMPORA_SMS_PER_CLIENT_PER_DAY (default 100) */
   smsPerClientPerDay: envCount('AMPORA_SMS_PER_CLIENT_PER_DAY', 100),
+  smsResendGapMs: sms.resendGapMs,
   sessionsPerUser: 20,
   bodyBytes: 16 * 1024,
   // the app gives up after 60 s itself; a slow phone link still gets its 5 MB avatar through

@@ -51,7 +51,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     if (smsClients.take(req.ip, now()) > 0) throw new ServiceError(429, '当前网络获取验证码的次数过多，请明天再试');
   };
   const sendCode = (tel: string, purpose: 'login' | 'register' | 'forget') =>
-    must(issueCode(db, tel, purpose, now(), print, limits.smsPerPhonePerDay));
+    must(issueCode(db, tel, purpose, now(), print, limits.smsPerPhonePerDay, limits.smsResendGapMs));
 
   /** One password check of `name` under the guessing lock; throws the lock's refusal or `wrongMsg`. */
   const guardedCheck = async (name: string, check: () => Promise<boolean>, wrongMsg: string): Promise<void> => {

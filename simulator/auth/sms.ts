@@ -26,13 +26,14 @@ export function issueCode(
   now: number,
   print: (line: string) => void,
   maxPerDay: number,
+  resendGapMs: number = sms.resendGapMs,
 ): SmsResult {
   const last = db
     .prepare('SELECT MAX(created_at) AS at, COUNT(*) AS sent FROM sms_codes WHERE phone = ? AND created_at > ?')
     .get(phone, now - dayMs) as { at: number | null; sent: number };
   if (last.sent >= maxPerDay) return { ok: false, msg: '该手机号今日获取验证码的次数已达上限，请明天再试' };
-  if (last.at !== null && now - last.at < sms.resendGapMs) {
-    const wait = Math.ceil((sms.resendGapMs - (now - last.at)) / 1000);
+  if (last.at !== null && now - last.at < resendGapMs) {
+    const wait = Math.ceil((resendGapMs - (now - last.at)) / 1000);
     return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
