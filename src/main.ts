@@ -11,6 +11,7 @@ import { globalData } from '@/utils/globalData';
 import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx } from '@/platform';
 import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
 import { findPage } from '@/platform/navigation';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 
 registerAppPages();
 
@@ -35,7 +36,10 @@ async function launch() {
   app.mount('#app');
   startHistory();
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 300));
-  idle(preloadFeedback);
+  idle(() => {
+    preloadFeedback();
+    void registerServiceWorker();
+  });
 }
 
 void launch();
