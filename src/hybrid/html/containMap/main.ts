@@ -6,6 +6,7 @@ import { parseFields } from './fields';
 import { startMapPage } from './page';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
+import { followStaleStations } from '@/components/offlineBar/mapStale';
 
 function engineFor(settings: MapSettings) {
   const offline = async (opts: EngineOptions) => {
@@ -31,6 +32,7 @@ function engineFor(settings: MapSettings) {
 }
 
 async function main() {
+  followStaleStations();
   const fields = parseFields(location.hash);
   const settings = await loadSettings();
   await startMapPage({
