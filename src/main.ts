@@ -12,6 +12,7 @@ import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx } from 
 import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
 import { findPage } from '@/platform/navigation';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { startNative } from '@/platform/native/start';
 
 registerAppPages();
 
@@ -34,6 +35,7 @@ async function launch() {
   void lockPortrait();
   reLaunch(ENTRY_PAGE);
   app.mount('#app');
+  void startNative();
   startHistory();
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 300));
   idle(() => {
