@@ -129,6 +129,8 @@ async function forgetAll(): Promise<void> {
   paused = true;
   const names = await caches.keys();
   await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX)).map((n) => caches.delete(n)));
+  // the expiry bookkeeping names the addresses that were kept
+  indexedDB.deleteDatabase('workbox-expiration');
 }
 
 self.addEventListener('message', (event) => {
