@@ -83,6 +83,13 @@ describe('launch in the shell', () => {
     expect(localStorage.getItem('__platform:deviceId')).toBe(JSON.stringify('abc123'));
     expect(p.splashScreen.hide).toHaveBeenCalledTimes(1);
   });
+
+  it('hides the splash even when a step before it fails', async () => {
+    const { p } = fakes();
+    p.device.getId.mockRejectedValueOnce(new Error('not implemented'));
+    await startNative();
+    expect(p.splashScreen.hide).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('position', () => {

@@ -11,15 +11,17 @@ import { nativeWgsPosition } from './geolocation';
 export async function startNative(): Promise<void> {
   if (!isNative()) return;
   const p = await nativePlugins();
-  // the location module stays out of the first screen's code: it is fetched here, in the shell only
-  const { useNativeLocation } = await import('../location');
-  useNativeLocation((timeout) => nativeWgsPosition(p.geolocation, timeout));
-  await prepareShell(p, platformName());
-  await listenBackKey(p.app, backKey);
   try {
+    // the location module stays out of the first screen's code: it is fetched here, in the shell only
+    const { useNativeLocation } = await import('../location');
+    useNativeLocation((timeout) => nativeWgsPosition(p.geolocation, timeout));
+    await prepareShell(p, platformName());
+    await listenBackKey(p.app, backKey);
     setStorageSync(DEVICE_ID_KEY, (await p.device.getId()).identifier);
   } catch (e) {
-    console.info('[native] 设备标识不可用', String(e));
+    console.info('[native]', String(e));
+  } finally {
+    // whatever failed above, the splash must not stay over the app
+    await hideSplashWhenDrawn(p);
   }
-  await hideSplashWhenDrawn(p);
 }
