@@ -129,10 +129,17 @@ test.describe('a new build', () => {
       await page.reload();
       expect(await build(page)).toBe(0);
 
+      // closed: the waiting worker takes over once no window of the old one is left, so each try opens
+      // a window of its own and closes it again
       await page.close();
-      const again = await context.newPage();
-      await expect.poll(async () => (await again.goto(url), build(again)), { timeout: 15_000 }).toBe(1);
-      await again.close();
+      const launch = async () => {
+        const again = await context.newPage();
+        await again.goto(url);
+        const n = await build(again);
+        await again.close();
+        return n;
+      };
+      await expect.poll(launch, { timeout: 15_000 }).toBe(1);
     } finally {
       await app.close();
     }
