@@ -29,7 +29,7 @@ export async function registerServiceWorker(env: WorkerEnv = defaultEnv()): Prom
   try {
     await wb.register();
   } catch (e) {
-    console.warn('[sw] 注册失败', String(e));
+    console.info('[sw] 注册失败', String(e));
     return;
   }
   // logout may have emptied the shell cache: the worker fills it again now that the app runs
