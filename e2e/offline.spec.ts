@@ -40,9 +40,8 @@ test('offline, the app opens with the stored login and shows the last stations o
   await controlled(page);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('tab', { name: '电站' }).click();
+  // the map alone: the list asks the same, and the list mode's pictures are kept all the same
   await expect(drawn(page).first()).toBeVisible();
-  await page.locator('.tab-first__mode').click();
-  await expect(rows(page).first()).toBeVisible();
   await expect.poll(() => keptLists(page)).toBeGreaterThanOrEqual(1);
   await expect(bar(page)).toHaveCount(0);
 
@@ -56,6 +55,7 @@ test('offline, the app opens with the stored login and shows the last stations o
   await page.locator('.tab-first__mode').click();
   await expect(rows(page).first()).toBeVisible();
   await expect(bar(page)).toBeVisible();
+  await expect.poll(() => page.locator('.tab-first__mode').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('html')).toHaveClass(/amp-stale-data/);
 
   await context.setOffline(false);

@@ -133,11 +133,36 @@ async function forgetAll(): Promise<void> {
   indexedDB.deleteDatabase('workbox-expiration');
 }
 
+/** Keeps pictures the station finder shows only in another state (list mode, other tabs), for offline use. */
+async function warmImages(urls: unknown): Promise<void> {
+  if (paused || !Array.isArray(urls)) return;
+  const cache = await caches.open(CACHES.images);
+  for (const u of urls) {
+    if (typeof u !== 'string') continue;
+    let url: URL;
+    try {
+      url = new URL(u, self.registration.scope);
+    } catch {
+      continue;
+    }
+    if (requestKind(url) !== 'images' || (await cache.match(url.href))) continue;
+    try {
+      const res = await fetch(url.href);
+      if (res.ok && !paused) await cache.put(url.href, res);
+    } catch {
+      return; // offline: nothing to keep now
+    }
+  }
+}
+
 self.addEventListener('message', (event) => {
-  const type = (event.data as { type?: string } | null)?.type;
+  const data = event.data as { type?: string; urls?: unknown } | null;
+  const type = data?.type;
   if (type === 'ampora:refill') {
     paused = false;
     event.waitUntil(refillShell());
+  } else if (type === 'ampora:warm') {
+    event.waitUntil(warmImages(data?.urls));
   } else if (type === 'ampora:forget') {
     event.waitUntil(forgetAll());
   }
