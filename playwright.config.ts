@@ -22,6 +22,8 @@ export default defineConfig({
     // WGS-84, inside the simulated province near its default city
     geolocation: { latitude: 30.595, longitude: 114.3 },
     permissions: ['geolocation'],
+    // page.route cannot see what a service worker answers: only the journeys of the worker opt in
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { resolve } from 'node:path';
 import { precompressDir } from './simulator/precompress.ts';
+import { cspMeta } from './simulator/cspMeta.ts';
+import { pwa } from './src/sw/plugin.ts';
 
 const simulator = process.env.AMPORA_SIM ?? 'http://127.0.0.1:8080';
 
@@ -41,7 +43,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), cspMeta(), pwa(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -208,10 +208,18 @@ const OWN: [string, string][] = [
   ['overlay over the app', '<div style="position:fixed;left:0;top:0;right:0;bottom:0;z-index:99999;background:red">盖住整个屏幕</div>'],
 ];
 
+// Parsing a hostile body (in the sanitiser's inert document, which inherits the page's content security
+// policy) makes Chromium report what the policy refuses there, inline handlers and <base>: expected
+// here, from the article page's code only; nothing else may be reported.
+function dropSanitiserRefusals(errors: string[]): void {
+  const rest = errors.filter((e) => !(/violates the following Content Security Policy directive/.test(e) && /\/assets\/contentDetail-[\w-]+\.js$/.test(e)));
+  errors.splice(0, errors.length, ...rest);
+}
+
 test.describe('hostile bodies', () => {
   test.describe.configure({ mode: 'parallel', timeout: 240_000 });
 
-  test('our own vectors run nothing, keep nothing dangerous, and a tap on them stays on the page', async ({ page, sim }) => {
+  test('our own vectors run nothing, keep nothing dangerous, and a tap on them stays on the page', async ({ page, sim, consoleErrors }) => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -247,6 +255,7 @@ test.describe('hostile bodies', () => {
     expect(dialogs).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __mark: number }).__mark)).toBe(mark);
     expect(new URL(page.url()).hash).toBe('#/pages/newsDetail/newsDetail');
+    dropSanitiserRefusals(consoleErrors);
   });
 
   const half = Math.ceil(SHARED.payloads.length / 2);
@@ -254,7 +263,7 @@ test.describe('hostile bodies', () => {
     [1, SHARED.payloads.slice(0, half)],
     [2, SHARED.payloads.slice(half)],
   ] as const) {
-    test(`the sanitiser's own vectors, part ${part}: nothing runs, no dialog, no navigation`, async ({ page, sim }) => {
+    test(`the sanitiser's own vectors, part ${part}: nothing runs, no dialog, no navigation`, async ({ page, sim, consoleErrors }) => {
       const dialogs: string[] = [];
       page.on('dialog', (d) => {
         dialogs.push(d.message());
@@ -271,6 +280,7 @@ test.describe('hostile bodies', () => {
       expect(dialogs).toEqual([]);
       expect(await page.evaluate(() => (window as unknown as { __mark: number }).__mark)).toBe(mark);
       expect(new URL(page.url()).hash).toBe('#/pages/newsDetail/newsDetail');
+      dropSanitiserRefusals(consoleErrors);
     });
   }
 });

@@ -12,6 +12,7 @@ import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, t
 import { openDatabase } from './db.ts';
 import { redactText, redactUrl } from './auth/redact.ts';
 import { staleCopies } from './precompress.ts';
+import { addSecurityHeaders, hostsOfApp } from './security.ts';
 import { sessionUserId, tokenOf } from './auth/sessions.ts';
 import { findUserById, seedDemoAccounts, toSessionUser } from './account/users.ts';
 import { registerAccountRoutes } from './account/routes.ts';
@@ -178,6 +179,7 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
   });
 
   handleErrors(app, options.print);
+  addSecurityHeaders(app, hostsOfApp(options.appDir, options.publicOrigin));
 
   app.setNotFoundHandler((req, reply) => {
     const allowed = routes.allowed(pathOf(req));

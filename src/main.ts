@@ -11,6 +11,8 @@ import { globalData } from '@/utils/globalData';
 import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx } from '@/platform';
 import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
 import { findPage } from '@/platform/navigation';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { startNative } from '@/platform/native/start';
 
 registerAppPages();
 
@@ -33,9 +35,13 @@ async function launch() {
   void lockPortrait();
   reLaunch(ENTRY_PAGE);
   app.mount('#app');
+  void startNative();
   startHistory();
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 300));
-  idle(preloadFeedback);
+  idle(() => {
+    preloadFeedback();
+    void registerServiceWorker();
+  });
 }
 
 void launch();

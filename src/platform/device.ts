@@ -1,6 +1,8 @@
 // Device services: platform name, window metrics, device id, orientation, dialler, links, cache.
 import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from './store';
 import { settings } from '@/settings';
+import { isNative, nativePlugins } from './native';
+import { openWithSystem } from './native/launcher';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -52,7 +54,7 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-const DEVICE_ID_KEY = PLATFORM_KEY_PREFIX + 'deviceId';
+export const DEVICE_ID_KEY = PLATFORM_KEY_PREFIX + 'deviceId';
 
 /** A device identifier generated once and kept. */
 export function deviceId(): string {
@@ -64,11 +66,13 @@ export function deviceId(): string {
 }
 
 export function makePhoneCall(phoneNumber: string): void {
+  if (isNative()) return void nativePlugins().then((p) => openWithSystem(p.appLauncher, `tel:${encodeURIComponent(phoneNumber)}`));
   window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
 }
 
 /** Opens an address outside the app (system browser, app store, map app). */
 export function openURL(url: string): void {
+  if (isNative()) return void nativePlugins().then((p) => openWithSystem(p.appLauncher, url));
   window.open(url, '_blank', 'noopener');
 }
 
@@ -98,5 +102,6 @@ export async function clearCache(): Promise<void> {
 
 /** The installed app's version name, as the platform reports it (this build's, from the settings). */
 export async function appVersion(): Promise<string> {
+  if (isNative()) return (await (await nativePlugins()).app.getInfo()).version;
   return settings.versionName;
 }

@@ -11,8 +11,17 @@ export function toGcj02(wgsLng: number, wgsLat: number): Position {
   return { latitude, longitude };
 }
 
+type Locate = (timeout: number) => Promise<{ latitude: number; longitude: number }>;
+let nativeLocate: Locate | null = null;
+
+/** Inside the native shells: the plugin's WGS-84 position replaces the browser's. */
+export function useNativeLocation(locate: Locate | null): void {
+  nativeLocate = locate;
+}
+
 /** Resolves with the GCJ-02 position, rejects when the user refuses or no position comes. */
 export function getLocation(timeout = 10000): Promise<Position> {
+  if (nativeLocate) return nativeLocate(timeout).then((w) => toGcj02(w.longitude, w.latitude));
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(new Error('定位不可用'));

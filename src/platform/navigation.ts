@@ -301,6 +301,12 @@ export function userBack(): void {
   navigateBack(1);
 }
 
+/** The phone's back key in the native shells: a user back step; on the root page `leaveApp`. */
+export function backKey(leaveApp: () => void): void {
+  if (pageStack.length <= 1) leaveApp();
+  else userBack();
+}
+
 export function setNavigationBarTitle(title: string): void {
   const top = currentPage();
   if (top) top.title.value = title;

@@ -1,7 +1,10 @@
 // The phone's image picker: one picture from the album. On the web, a file input limited to images.
+import { isNative, nativePlugins } from './native';
+import { pickFromAlbum } from './native/album';
 
 /** The picked image, or null when the user cancels the picker. */
 export function chooseImage(): Promise<File | null> {
+  if (isNative()) return nativePlugins().then((p) => pickFromAlbum(p.camera));
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -1,6 +1,7 @@
 // Login state: the logged-in test, the shared login prompt and the whole-store clear.
 import { clearStorageSync, getStorageSync, reLaunch, redirectTo, setStorageSync, showModal } from '@/platform';
 import { StoreKey } from './storeKeys';
+import { clearWorkerCaches } from '@/platform/serviceWorker';
 
 export const LOGIN_PAGE = '/pages/login/login';
 
@@ -24,6 +25,7 @@ export async function loginGate(featureName: string): Promise<void> {
 
 /** Logout and deregistration: clear everything but the first-run and consent flags, then restart. */
 export function clearStoreAndRestart(how: 'redirect' | 'relaunch'): void {
+  void clearWorkerCaches();
   clearStorageSync();
   setStorageSync(StoreKey.firstFlag, 'notFirst');
   setStorageSync(StoreKey.hasReadPrivacy, true);

@@ -6,6 +6,7 @@ import { parseFields } from './fields';
 import { startMapPage } from './page';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
+import { followStaleStations } from '@/components/offlineBar/mapStale';
 
 /** Lets the page draw and take taps before the next step. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -36,6 +37,7 @@ function engineFor(settings: MapSettings) {
 }
 
 async function main() {
+  followStaleStations();
   const fields = parseFields(location.hash);
   const settings = await loadSettings();
   await startMapPage({

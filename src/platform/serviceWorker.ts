@@ -1,0 +1,71 @@
+// The service worker's registration and the app's side of it: the update notice, and deleting its caches
+// at logout. A new version waits until the app is closed, so no journey changes version midway.
+import { CACHE_PREFIX } from '@/sw/rules';
+import { onServiceHost } from '@/settings';
+import { showToast } from './feedback';
+import { followStationData } from './stationData';
+
+export const UPDATE_TOAST = '新版本已就绪，下次启动时生效';
+
+/** Service-host pictures of the station finder that a visit may not have shown (other modes and tabs). */
+const WARM_IMAGES = [
+  'station/toList.png',
+  'station/map.png',
+  'station/collected.png',
+  'station/uncollect.png',
+  'station/selected.png',
+  ...['station', 'find', 'mine', 'statistic'].flatMap((t) => [`mainPage/${t}.png`, `mainPage/${t}Unselected.png`]),
+];
+
+export interface WorkerEnv {
+  /** a production build on the web: the native shells carry their files with them */
+  enabled: boolean;
+  container?: ServiceWorkerContainer;
+}
+
+function defaultEnv(): WorkerEnv {
+  const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  return { enabled: import.meta.env.PROD && !native && !!container, container };
+}
+
+/** Registers the worker (after the first screen: workbox-window is loaded then). */
+export async function registerServiceWorker(env: WorkerEnv = defaultEnv()): Promise<void> {
+  if (!env.enabled || !env.container) return;
+  followStationData();
+  const { Workbox } = await import('workbox-window');
+  const wb = new Workbox(new URL('sw.js', document.baseURI).href, { scope: new URL('./', document.baseURI).pathname });
+  // a worker that installs while an older one runs this window waits for the next launch
+  wb.addEventListener('waiting', () => void showToast(UPDATE_TOAST));
+  try {
+    await wb.register();
+  } catch (e) {
+    console.info('[sw] 注册失败', String(e));
+    return;
+  }
+  // logout may have emptied the shell cache: the worker fills it again now that the app runs; and it
+  // keeps the finder's pictures of the other modes. Told at once, or when it first takes this window.
+  const greet = (worker: ServiceWorker | null | undefined) => {
+    worker?.postMessage({ type: 'ampora:refill' });
+    worker?.postMessage({ type: 'ampora:warm', urls: WARM_IMAGES.map((p) => onServiceHost(`/upload/appStatic/image/${p}`)) });
+  };
+  if (env.container.controller) greet(env.container.controller);
+  else wb.addEventListener('controlling', () => greet(env.container?.controller));
+  // a phone keeps the app open for days: look for a new version whenever it comes back to the front
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+  });
+}
+
+/** Deletes every cache the worker made (logout, deregistration). */
+export async function clearWorkerCaches(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  // the worker keeps nothing more until the next launch, then deletes what it has
+  navigator.serviceWorker?.controller?.postMessage({ type: 'ampora:forget' });
+  try {
+    const names = await caches.keys();
+    await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX)).map((n) => caches.delete(n)));
+  } catch (e) {
+    console.warn('[sw] 缓存删除失败', String(e));
+  }
+}

@@ -1,0 +1,79 @@
+// What the service worker keeps, and how: pure rules shared by the worker and the app.
+
+/** Every cache the worker makes starts with this; logout and deregistration delete them all. */
+export const CACHE_PREFIX = 'ampora';
+
+export const CACHES = {
+  images: `${CACHE_PREFIX}-images`,
+  stations: `${CACHE_PREFIX}-stations`,
+  geocode: `${CACHE_PREFIX}-geocode`,
+  basemap: `${CACHE_PREFIX}-basemap`,
+  settings: `${CACHE_PREFIX}-settings`,
+} as const;
+
+/** Header the worker adds to a kept station list: when it was stored (ms). */
+export const SAVED_AT = 'x-ampora-saved-at';
+
+/** Message the worker posts to the app's windows after each station list request. */
+export interface StationDataMessage {
+  type: 'ampora:station-data';
+  /** the list's request address */
+  url: string;
+  /** null: the network answered; else the time (ms) of the kept answer that stood in */
+  savedAt: number | null;
+}
+
+export function isStationDataMessage(m: unknown): m is StationDataMessage {
+  const r = m as StationDataMessage | null;
+  return !!r && typeof r === 'object' && r.type === 'ampora:station-data' && (r.savedAt === null || typeof r.savedAt === 'number');
+}
+
+export type RequestKind = 'stations' | 'geocode' | 'images' | 'basemap' | 'settings' | null;
+
+/**
+ * Which run-time cache a GET request belongs to, by its path (the service host may be another origin).
+ * Profile, favourites, login replies, content, avatars and everything else: none.
+ */
+export function requestKind(url: URL): RequestKind {
+  const p = url.pathname;
+  if (p.endsWith('/chargeStation/list')) return 'stations';
+  if (p.endsWith('/v3/geocode/regeo')) return 'geocode';
+  if (p.startsWith('/upload/appStatic/image/') || /^\/upload\/station\/[^/]+\/[^/]+$/.test(p)) return 'images';
+  if (p === '/offline/norvale.geojson') return 'basemap';
+  if (p.endsWith('/settings.json')) return 'settings';
+  return null;
+}
+
+/** The user's identity leaves the key: the list is kept per city, filter and keyword. */
+const PERSONAL_FIELDS = ['userId', 'userType'];
+
+export function stationCacheKey(url: URL): string {
+  const u = new URL(url.href);
+  for (const f of PERSONAL_FIELDS) u.searchParams.delete(f);
+  u.searchParams.sort();
+  return u.href;
+}
+
+/** One kept city answer, wherever the phone stood: offline, the last city is the best guess. */
+export function geocodeCacheKey(url: URL): string {
+  return `${url.origin}${url.pathname}`;
+}
+
+/** A station list as it may be kept: without each row's favourite flag, which belongs to the user. */
+export function impersonalStationList(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || !Array.isArray((body as { rows?: unknown }).rows)) return body;
+  const rows = (body as { rows: unknown[] }).rows.map((r) => {
+    if (!r || typeof r !== 'object') return r;
+    const { isCollect: _drop, ...rest } = r as Record<string, unknown>;
+    return rest;
+  });
+  return { ...(body as object), rows };
+}
+
+/** A reverse-geocoding answer as it may be kept: the city names only, no street address. */
+export function cityOnlyGeocode(body: unknown): unknown {
+  const b = body as { status?: unknown; info?: unknown; infocode?: unknown; regeocode?: { addressComponent?: { city?: unknown; province?: unknown } } } | null;
+  const comp = b?.regeocode?.addressComponent;
+  if (!comp) return null;
+  return { status: b.status, info: b.info, infocode: b.infocode, regeocode: { addressComponent: { city: comp.city, province: comp.province } } };
+}

@@ -1,0 +1,169 @@
+// The service worker: the app shell and the map page precached, the service host's images cached at run
+// time, and the last station list of each city and filter kept for when the network fails. A new version
+// waits until every window of the old one is closed: it is taken on the next launch.
+import { cleanupOutdatedCaches, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
+import { cacheNames, setCacheNameDetails } from 'workbox-core';
+import { registerRoute } from 'workbox-routing';
+import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import type { WorkboxPlugin } from 'workbox-core/types';
+import { CACHE_PREFIX, CACHES, cityOnlyGeocode, geocodeCacheKey, impersonalStationList, requestKind, SAVED_AT, stationCacheKey, type StationDataMessage } from './rules';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+
+setCacheNameDetails({ prefix: CACHE_PREFIX, suffix: '', precache: 'shell', runtime: 'runtime' });
+
+const manifest = self.__WB_MANIFEST;
+cleanupOutdatedCaches();
+// the map page carries its fields after "#", the app its page path: no query ever names another file
+precacheAndRoute(manifest, { ignoreURLParametersMatching: [/.*/] });
+
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// the first launch read settings.json before the worker ran: keep a copy for the first launch offline
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHES.settings)
+      .then((c) => c.add(new URL('settings.json', self.registration.scope).href))
+      .catch(() => undefined),
+  );
+});
+
+// After logout nothing is kept until the app is launched again: the pages that follow a logout would
+// otherwise fill the caches at once.
+let paused = false;
+const unlessPaused: WorkboxPlugin = { cacheWillUpdate: async ({ response }) => (paused ? null : response) };
+
+/** Rewrites a JSON reply before it is kept; a body that is not JSON is not kept. */
+function keepJson(rewrite: (body: unknown) => unknown, stamp: boolean): WorkboxPlugin {
+  return {
+    cacheWillUpdate: async ({ response }) => {
+      if (response.status !== 200) return null;
+      let body: unknown;
+      try {
+        body = await response.clone().json();
+      } catch {
+        return null;
+      }
+      const kept = rewrite(body);
+      if (kept === null) return null;
+      const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
+      if (stamp) headers.set(SAVED_AT, String(Date.now()));
+      return new Response(JSON.stringify(kept), { status: 200, headers });
+    },
+  };
+}
+
+const keyBy = (key: (url: URL) => string): WorkboxPlugin => ({
+  cacheKeyWillBeUsed: async ({ request }) => key(new URL(request.url)),
+});
+
+const stations = new NetworkFirst({
+  cacheName: CACHES.stations,
+  networkTimeoutSeconds: 15,
+  matchOptions: { ignoreVary: true },
+  plugins: [unlessPaused, keyBy(stationCacheKey), keepJson(impersonalStationList, true), new ExpirationPlugin({ maxEntries: 40, maxAgeSeconds: 14 * 24 * 3600 })],
+});
+
+async function tellWindows(message: StationDataMessage): Promise<void> {
+  for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(message);
+}
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && requestKind(url) === 'stations',
+  async (options) => {
+    const response = await stations.handle(options);
+    const savedAt = Number(response.headers.get(SAVED_AT));
+    void tellWindows({ type: 'ampora:station-data', url: options.request.url, savedAt: savedAt > 0 ? savedAt : null });
+    return response;
+  },
+);
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && requestKind(url) === 'geocode',
+  new NetworkFirst({
+    cacheName: CACHES.geocode,
+    networkTimeoutSeconds: 10,
+    matchOptions: { ignoreVary: true },
+    plugins: [unlessPaused, keyBy(geocodeCacheKey), keepJson(cityOnlyGeocode, false)],
+  }),
+);
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && requestKind(url) === 'images',
+  new StaleWhileRevalidate({
+    cacheName: CACHES.images,
+    plugins: [unlessPaused, new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],
+  }),
+);
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && requestKind(url) === 'basemap',
+  new StaleWhileRevalidate({ cacheName: CACHES.basemap, plugins: [unlessPaused, new CacheableResponsePlugin({ statuses: [200] })] }),
+);
+
+// settings.json may be changed beside a build: the network's copy wins, the kept one stands in offline
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && requestKind(url) === 'settings',
+  new NetworkFirst({ cacheName: CACHES.settings, networkTimeoutSeconds: 5, plugins: [unlessPaused, new CacheableResponsePlugin({ statuses: [200] })] }),
+);
+
+/** Puts back the shell files that logout took away, so the next launch works offline again. */
+async function refillShell(): Promise<void> {
+  const cache = await caches.open(cacheNames.precache);
+  for (const entry of manifest) {
+    const url = new URL(typeof entry === 'string' ? entry : entry.url, self.registration.scope).href;
+    const key = getCacheKeyForURL(url);
+    if (!key || (await cache.match(key))) continue;
+    try {
+      const res = await fetch(url, { cache: 'no-cache' });
+      if (res.ok) await cache.put(key, res);
+    } catch {
+      return; // offline: the next launch tries again
+    }
+  }
+}
+
+async function forgetAll(): Promise<void> {
+  paused = true;
+  const names = await caches.keys();
+  await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX)).map((n) => caches.delete(n)));
+  // the expiry bookkeeping names the addresses that were kept
+  indexedDB.deleteDatabase('workbox-expiration');
+}
+
+/** Keeps pictures the station finder shows only in another state (list mode, other tabs), for offline use. */
+async function warmImages(urls: unknown): Promise<void> {
+  if (paused || !Array.isArray(urls)) return;
+  const cache = await caches.open(CACHES.images);
+  for (const u of urls) {
+    if (typeof u !== 'string') continue;
+    let url: URL;
+    try {
+      url = new URL(u, self.registration.scope);
+    } catch {
+      continue;
+    }
+    if (requestKind(url) !== 'images' || (await cache.match(url.href))) continue;
+    try {
+      const res = await fetch(url.href);
+      if (res.ok && !paused) await cache.put(url.href, res);
+    } catch {
+      return; // offline: nothing to keep now
+    }
+  }
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: string; urls?: unknown } | null;
+  const type = data?.type;
+  if (type === 'ampora:refill') {
+    paused = false;
+    event.waitUntil(refillShell());
+  } else if (type === 'ampora:warm') {
+    event.waitUntil(warmImages(data?.urls));
+  } else if (type === 'ampora:forget') {
+    event.waitUntil(forgetAll());
+  }
+});
