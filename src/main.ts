@@ -11,6 +11,7 @@ import { globalData } from '@/utils/globalData';
 import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx } from '@/platform';
 import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
 import { findPage } from '@/platform/navigation';
+import { startTheme } from '@/platform/theme';
 
 registerAppPages();
 
@@ -30,6 +31,7 @@ async function launch() {
   Object.assign(app.config.globalProperties, bases);
   app.config.globalProperties.globalData = globalData;
   trackRpx();
+  startTheme();
   void lockPortrait();
   reLaunch(ENTRY_PAGE);
   app.mount('#app');
