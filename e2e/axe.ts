@@ -9,7 +9,21 @@ import { test as harness, expect } from './harness';
 export interface AuditOptions {
   /** selectors left out, for parts another journey audits (the map frame, say) */
   exclude?: string[];
+  /** false: leave frames out (a sandboxed document runs no script, so axe cannot look inside) */
+  frames?: boolean;
 }
+
+/**
+ * Parts of a page that belong to other screens' journeys and are left out where they only appear
+ * around the page under test: the main tab bar, the station tab's header and map frame, the detail
+ * page's tab switcher. A journey of those parts audits them without these exclusions.
+ */
+export const ELSEWHERE = {
+  tabBar: '.tabbar',
+  stationTabBars: '.tab-first__bars',
+  mapFrame: 'iframe.amp-webview',
+  detailTabs: '.station-tabs',
+};
 
 const FAILING = new Set(['serious', 'critical']);
 // pages of the stack under the top one are covered; they are audited when they are on top
@@ -26,7 +40,9 @@ async function settled(page: Page): Promise<void> {
 
 async function violations(page: Page, opts: AuditOptions): Promise<string[]> {
   await settled(page);
-  let builder = new AxeBuilder({ page }).exclude(COVERED);
+  const frames = opts.frames ?? true;
+  // without frames there is nothing to gather from other pages: axe runs in the page alone
+  let builder = new AxeBuilder({ page }).exclude(COVERED).options({ iframes: frames }).setLegacyMode(!frames);
   for (const sel of opts.exclude ?? []) builder = builder.exclude(sel);
   const result = await builder.analyze();
   return result.violations
