@@ -1,9 +1,10 @@
 // Everyone's way through the app: the colour scheme following the phone or the mine tab's choice,
 // the station list and the detail page by keyboard alone, and large text that still fits.
 import type { Page } from '@playwright/test';
-import { test, expect, seedStore, stored, loginAs, DRIVER, type Sim } from './harness';
+import { test, expect, seedStore, stored, loginAs, DRIVER, MONITOR, type Sim } from './harness';
 import { doubleText, textFaults } from './textSize';
-import { summaryRow } from './stationKit';
+import { smallTargets, summaryRow } from './stationKit';
+import { openPage } from './finder';
 
 const top = (page: Page) => page.locator('.amp-page--top');
 const dark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'));
@@ -16,6 +17,8 @@ async function openMine(page: Page, sim: Sim, extra: Record<string, unknown> = {
   await page.getByTestId('tab-2').click();
   await expect(top(page).getByTestId('mine-name')).toHaveText(DRIVER.userName);
 }
+
+const PAGES = ['/pages/searchPage/searchPage', '/pages/selectCity/selectCity', '/pages/myCollection/myCollection', '/pages/aboutUs/aboutUs', '/pages/register/register', '/pages/forgetPassword/forgetPassword', '/pages/editPassword/editPassword', '/pages/mineInfoDetail/mineInfoDetail', '/pages/news/news', '/pages/manual/manual', '/pages/activity/activity'];
 
 const LONG = '北辰能源Dunmere科技园东区地下二层公共快充充电站';
 
@@ -168,5 +171,27 @@ test.describe('text at 200 %', () => {
     await openMine(page, sim);
     await doubleText(page, '.amp-page--top .amp-page__body');
     expect(await textFaults(top(page).locator('.mine'))).toEqual([]);
+  });
+});
+
+test.describe('touch', () => {
+  test('every tap target of the other tabs and the pages they lead to is at least 44 x 44 px', async ({ page, sim }) => {
+    await seedStore(page, await loginAs(sim, MONITOR));
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    const small: string[] = [];
+    for (const tab of ['tab-1', 'tab-2', 'tab-3']) {
+      await page.getByTestId(tab).click();
+      await page.waitForTimeout(600);
+      small.push(...(await smallTargets(top(page).locator('.amp-page__body'))).map((t) => `${tab}: ${t}`));
+    }
+    for (const path of PAGES) {
+      await openPage(page, path);
+      await expect(top(page)).toHaveAttribute('data-page', path.slice(1));
+      await page.waitForTimeout(600);
+      small.push(...(await smallTargets(top(page).locator('.amp-page__body'))).map((t) => `${path}: ${t}`));
+      await top(page).getByRole('button', { name: '返回' }).click();
+    }
+    expect(small).toEqual([]);
   });
 });
