@@ -1,6 +1,7 @@
 import { expect, seedStore, loginAs, DRIVER } from './harness';
 import type { Page } from '@playwright/test';
 import { test, answer, dialog, expectToast, requestsTo, title, top } from './accountKit';
+import { audit } from './axe';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
@@ -46,6 +47,7 @@ test.describe('about page on Android', () => {
   test('equal versions toast; a newer and a lower release are offered; "立即更新" opens the download address', async ({ page }) => {
     const asked = requestsTo(page, '/profile/getAppInfo');
     await openAbout(page, LOGGED_OUT);
+    await audit(page, 'about');
     // the simulator's own record is this build's version
     await check(page).click();
     await expectToast(page, '当前已经是最新版本，无需更新');
@@ -80,9 +82,11 @@ test.describe('about page on Android', () => {
     await openAbout(page, LOGGED_OUT);
     await top(page).getByText('《服务协议》').click();
     await expect(title(page)).toHaveText('服务协议');
+    await audit(page, 'service agreement', { frames: false });
     await top(page).locator('.amp-navbar__back').click();
     await top(page).getByText('《隐私政策》').click();
     await expect(title(page)).toHaveText('隐私政策');
+    await audit(page, 'privacy policy', { frames: false });
   });
 });
 

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
 import type { Page, Route } from '@playwright/test';
+import { audit } from './axe';
 
 const NEV = '/norvale/app';
 const top = (page: Page) => page.locator('.amp-page--top');
@@ -91,6 +92,7 @@ test.describe('article pages', () => {
     await top(page).locator('.feed-row[data-id="60002"] button').click();
     await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电手册详情');
     await expect(top(page).locator('.article__time')).toHaveText(/^发布时间\d{4}-\d{2}-\d{2}$/);
+    await audit(page, 'manual article');
     await expect(page.locator('.amp-loading')).toBeHidden();
 
     const pictures = article(page).locator('img');

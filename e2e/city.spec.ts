@@ -2,6 +2,7 @@ import gcoord from 'gcoord';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, loginAs, DRIVER } from './harness';
 import { mapFields, openTab, storeSnapshot } from './finder';
+import { audit } from './axe';
 
 const CITY_LIST = '**/area/cityList/getCityList**';
 const cityPage = (page: Page) => page.locator('[data-page="pages/selectCity/selectCity"]');
@@ -28,6 +29,7 @@ test.describe('city page', () => {
     await expect(screen.locator('.city__location')).toHaveText(`当前定位:${city}`);
     await expect(screen.locator('.city__row[aria-current="true"]')).toContainText(city);
     await expect(screen.locator('.van-index-anchor').first()).toHaveText('A');
+    await audit(page, 'city page');
     await screen.locator('.van-index-bar__index', { hasText: 'K' }).click();
     const anchor = screen.locator('.van-index-anchor', { hasText: 'K' });
     await expect.poll(async () => Math.round((await anchor.boundingBox())!.y)).toBeLessThan(120);

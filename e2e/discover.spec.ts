@@ -2,6 +2,7 @@
 // simulator answers unless a test puts a feed of its own in front of it.
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
 import type { Page, Request, Route } from '@playwright/test';
+import { audit, ELSEWHERE } from './axe';
 
 const NEV = '/norvale/app';
 const top = (page: Page) => page.locator('.amp-page--top');
@@ -80,6 +81,7 @@ test.describe('discover tab', () => {
     const login = await openDiscover(page, sim);
     const preview = page.locator('.tab-third .feed-row');
     await expect(preview).toHaveCount(10);
+    await audit(page, 'discover tab', { exclude: [ELSEWHERE.tabBar] });
     const served = (await (await sim.app.inject({ method: 'GET', url: `${NEV}/appToken/getToken`, headers: { imei: 'probe' } })).json()) as { token: string };
     const res = await sim.app.inject({ method: 'GET', url: `${NEV}/appNevGraphicDisplay/getGraphicDisplayPage?displayType=1&pageNo=1&pageSize=10`, headers: { token: served.token } });
     const names = (res.json() as { list: { name: string }[] }).list.map((e) => e.name);
@@ -155,6 +157,7 @@ test.describe('feeds', () => {
     const calls = recordCalls(page);
     await openDiscover(page, sim);
     await page.locator('.tab-third').getByRole('button', { name: '行业资讯' }).click();
+    await audit(page, 'news feed');
     await expect(rows(page)).toHaveCount(15);
     await expect(moreLine(page)).toHaveCount(0);
 
@@ -217,6 +220,7 @@ test.describe('feeds', () => {
     await expect(rows(page)).toHaveCount(15);
     await expect(rows(page).first()).toContainText('条目6-1');
     await top(page).getByRole('tab', { name: '车辆手册' }).click();
+    await audit(page, 'manuals');
     await expect(rows(page).first()).toContainText('条目5-1');
     await toBottom(page);
     await expect(rows(page)).toHaveCount(30);
@@ -263,6 +267,7 @@ test.describe('feeds', () => {
     await page.locator('.tab-third').getByRole('button', { name: '活动' }).click();
     const cards = top(page).locator('.activity');
     await expect(cards).toHaveCount(15);
+    await audit(page, 'activities');
     await toBottom(page);
     await expect(cards).toHaveCount(18);
     // the simulator publishes one activity without pictures

@@ -2,6 +2,7 @@ import gcoord from 'gcoord';
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs, DRIVER } from './harness';
 import { openPage, openTab, setFavourites, storeSnapshot } from './finder';
+import { audit } from './axe';
 
 const LIST = '**/collection/getCollection**';
 const favPage = (page: Page) => page.locator('[data-page="pages/myCollection/myCollection"]');
@@ -39,6 +40,7 @@ test.describe('favourites', () => {
   test('25 favourites: 10, 20, 25 rows nearest first, then "没有更多数据了!"', async ({ page, sim }) => {
     await openFavourites(page, sim, Array.from({ length: 25 }, (_, i) => 40 + i * 37));
     await expect(rows(page)).toHaveCount(10);
+    await audit(page, 'favourites');
     await expect(foot(page)).toHaveCount(0);
     await reachBottom(page);
     await expect(foot(page)).toHaveText('加载中...');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
 import { smallTargets } from './stationKit';
+import { audit } from './axe';
 
 async function openFilter(page: Page, store: Record<string, unknown>) {
   await seedStore(page, { firstFlag: 'notFirst', ...store });
@@ -32,6 +33,7 @@ test.describe('filter page', () => {
     await expect(screen.getByRole('slider', { name: '最低功率' })).toHaveText('30kw');
     await expect(screen.getByRole('slider', { name: '最高功率' })).toHaveText('500kw');
     await expect(screen.locator('.pick__opt--on .pick__badge')).toHaveCount(2);
+    await audit(page, 'filter');
   });
 
   test('every option, knob and button is at least 44 x 44 px', async ({ page, sim }) => {

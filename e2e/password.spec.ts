@@ -1,6 +1,7 @@
 import { expect, seedStore, stored, loginAs } from './harness';
 import type { Page } from '@playwright/test';
 import { test, answer, dialog, expectToast, loginWith, newAccount, openLogin, requestsTo, title, top } from './accountKit';
+import { audit } from './axe';
 
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true });
 const confirmButton = (page: Page) => top(page).getByRole('button', { name: '确定', exact: true });
@@ -30,6 +31,7 @@ test.describe('forgotten password', () => {
     await seedStore(page, { firstFlag: 'notFirst' });
     await openLogin(page);
     await top(page).getByText('忘记密码').click();
+    await audit(page, 'forgotten password');
     await expect(title(page)).toHaveText('忘记密码');
 
     await confirmExpecting(page, '请输入用户名');
@@ -110,6 +112,7 @@ test.describe('change password', () => {
     await top(page).getByText('修改密码').click();
     await expect(title(page)).toHaveText('修改密码');
     for (const p of ['输入旧密码', '请输入新密码', '请再次确认密码']) await expect(field(page, p)).toHaveAttribute('type', 'password');
+    await audit(page, 'change password');
 
     await confirmExpecting(page, '旧密码不能为空！');
     await field(page, '输入旧密码').fill('wrong#Pass1');

@@ -1,6 +1,7 @@
 import { test, expect, seedStore, stored } from './harness';
 import type { Page } from '@playwright/test';
 import { answer, expectToast, loginWith, openLogin, requestsTo, title, top } from './accountKit';
+import { audit } from './axe';
 
 const POLICY = {
   pattern: '密码至少8位且包含大、小写字母，数字，特殊字符中的3种',
@@ -34,6 +35,7 @@ test.describe('registration', () => {
     await expect(field(page, '请输入手机号')).toHaveAttribute('maxlength', '11');
     await expect(field(page, '请输入验证码')).toHaveAttribute('maxlength', '6');
     await expect(field(page, '请输入密码')).toHaveAttribute('maxlength', '100');
+    await audit(page, 'registration');
 
     await submitExpecting(page, '请选择用户注册服务协议');
     const radio = top(page).getByRole('radio');

@@ -183,7 +183,7 @@ for (const viewport of [
 test('every control of the two bars takes a 44 x 44 px tap', async ({ page, sim }) => {
   await openTab(page, await loginAs(sim, DRIVER));
   await expect(cityCell(page)).not.toHaveText('地区');
-  const controls = ['.tab-first__city', '.search__input', '.search__icon', '.tab-first__mode', '.tab-first__chip', '.tab-first__pickup'];
+  const controls = ['.tab-first__city', '.search__input', '.search__go', '.tab-first__mode', '.tab-first__chip', '.tab-first__pickup'];
   const small: string[] = [];
   for (const sel of controls) {
     for (const b of await page.locator(sel).all()) {

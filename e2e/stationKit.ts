@@ -2,7 +2,7 @@
 // badge colours from the one palette.
 import type { Locator, Page } from '@playwright/test';
 
-const TAPPABLE = 'button, [role="button"], [role="tab"], [role="slider"], a[href]';
+const TAPPABLE = 'button:not(:disabled), [role="button"], [role="tab"], [role="slider"], [role="radio"]:not(:disabled), [role="link"], a[href]';
 
 /** Every visible tap target inside `scope` smaller than 44 x 44 px, as "text width x height". */
 export function smallTargets(scope: Locator): Promise<string[]> {

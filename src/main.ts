@@ -13,6 +13,7 @@ import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
 import { findPage } from '@/platform/navigation';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { startNative } from '@/platform/native/start';
+import { startTheme } from '@/platform/theme';
 
 registerAppPages();
 
@@ -32,6 +33,7 @@ async function launch() {
   Object.assign(app.config.globalProperties, bases);
   app.config.globalProperties.globalData = globalData;
   trackRpx();
+  startTheme();
   void lockPortrait();
   reLaunch(ENTRY_PAGE);
   app.mount('#app');

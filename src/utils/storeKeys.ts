@@ -23,4 +23,5 @@ export const StoreKey = {
   searchKeyWordArr: 'searchKeyWordArr',
   /** photo addresses of the station last opened */
   stationImageList: 'stationImageList',
+  themeMode: 'themeMode', // colour scheme chosen in the mine tab: "system", "light" or "dark"
 } as const;

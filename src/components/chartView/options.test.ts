@@ -77,3 +77,33 @@ describe('arc gauge', () => {
     expect(g.detail.formatter()).toBe('0个');
   });
 });
+
+describe('dark page', () => {
+  // WCAG relative luminance and contrast of two "#rrggbb" colours
+  const lum = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([
+    // ink, the surface the charts sit on (palette.css)
+    ['light', '#ffffff'],
+    ['dark', '#1e1f22'],
+  ] as const)('%s: texts keep 4.5:1 on their surface and the grid stays visible', (ink, surface) => {
+    const o = buildOption('area', two, { yTitle: '轴(个)', dark: ink === 'dark' }) as Any;
+    for (const c of [o.xAxis.axisLabel.color, o.yAxis.axisLabel.color, o.legend.textStyle.color, o.yAxis.nameTextStyle.color, o.tooltip.textStyle.color])
+      expect(contrast(c, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(o.tooltip.textStyle.color, o.tooltip.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(o.yAxis.splitLine.lineStyle.color, surface)).toBeGreaterThan(1.1);
+  });
+
+  it('an empty gauge ring is drawn dark on the dark page', () => {
+    const track = (dark: boolean) => (buildOption('arcbar', { series: [] }, { title: { name: '0个', color: '#3792FE' }, dark }) as Any).series[0].axisLine.lineStyle.color[0][1];
+    expect(lum(track(true))).toBeLessThan(0.05);
+    expect(lum(track(false))).toBeGreaterThan(0.8);
+  });
+});

@@ -12,7 +12,12 @@ export const TEXT_SIZE = 13;
 export function categoryWidth(kind: ChartKind): number {
   return kind === 'area' ? 24 : 30;
 }
-const RING_TRACK = '#EEF1F6';
+/** the chart's own colours: dark text on the light page, light text on the dark one */
+export const INK = {
+  light: { text: TEXT_COLOR, axis: '#C9CDD8', split: '#EEF0F4', track: '#EEF1F6', tip: '#ffffff' },
+  dark: { text: '#D5D9E0', axis: '#5A5F6B', split: '#2E3138', track: '#33363D', tip: '#26282E' },
+};
+type Ink = (typeof INK)['light'];
 // the first drawing comes at once; a new record (a period switch) moves into place
 const motion = { animationDuration: 0, animationDurationUpdate: 300 };
 
@@ -21,9 +26,9 @@ export interface ViewOptions {
   title?: GaugeTitle;
   /** value axis title; drawn where the kind shows it */
   yTitle?: string;
+  /** drawn on the dark page */
+  dark?: boolean;
 }
-
-const text = { color: TEXT_COLOR, fontSize: TEXT_SIZE };
 
 /** "#rrggbb" with an alpha from 0 to 1 */
 function alpha(color: string, a: number): string {
@@ -33,10 +38,10 @@ function alpha(color: string, a: number): string {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
 }
 
-function gauge(data: ChartData, title: GaugeTitle | undefined): ChartOption {
+function gauge(data: ChartData, title: GaugeTitle | undefined, ink: Ink): ChartOption {
   const s = data.series[0];
   const fill = s && typeof s.data === 'number' && Number.isFinite(s.data) ? Math.min(1, Math.max(0, s.data)) : 0;
-  const color = s?.color ?? title?.color ?? TEXT_COLOR;
+  const color = s?.color ?? title?.color ?? ink.text;
   return {
     ...motion,
     series: [
@@ -51,7 +56,7 @@ function gauge(data: ChartData, title: GaugeTitle | undefined): ChartOption {
         axisTick: { show: false },
         splitLine: { show: false },
         axisLabel: { show: false },
-        axisLine: { lineStyle: { width: 7, color: [[1, RING_TRACK]] } },
+        axisLine: { lineStyle: { width: 7, color: [[1, ink.track]] } },
         // no round cap: an empty ring must show no dot
         progress: { show: fill > 0, width: 7, itemStyle: { color } },
         title: { show: false },
@@ -68,7 +73,8 @@ function gauge(data: ChartData, title: GaugeTitle | undefined): ChartOption {
   };
 }
 
-function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: string | undefined): ChartOption {
+function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: string | undefined, ink: Ink): ChartOption {
+  const text = { color: ink.text, fontSize: TEXT_SIZE };
   const showTitle = kind !== 'column' && !!yTitle;
   const fromZero = kind === 'stackColumn' || kind === 'roundColumn';
   const series = data.series.map((s): BarSeriesOption | LineSeriesOption => {
@@ -105,7 +111,7 @@ function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: 
     ...motion,
     textStyle: text,
     legend: { top: 4, left: 8, itemWidth: 14, itemHeight: 10, textStyle: text },
-    tooltip: { trigger: 'axis', confine: true, className: 'chart-tooltip', textStyle: text, axisPointer: { type: kind === 'area' ? 'line' : 'shadow' } },
+    tooltip: { trigger: 'axis', confine: true, className: 'chart-tooltip', backgroundColor: ink.tip, borderColor: ink.axis, textStyle: text, axisPointer: { type: kind === 'area' ? 'line' : 'shadow' } },
     // a curve's first label sits on the axis itself and leans left
     grid: { left: kind === 'area' ? 28 : 8, right: 16, top: showTitle ? 64 : 40, bottom: 8 },
     xAxis: {
@@ -114,21 +120,22 @@ function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: 
       boundaryGap: kind !== 'area',
       axisLabel: { ...text, rotate: 45, interval: 0 },
       axisTick: { alignWithLabel: true },
-      axisLine: { lineStyle: { color: '#C9CDD8' } },
+      axisLine: { lineStyle: { color: ink.axis } },
     },
     yAxis: {
       type: 'value',
       ...(fromZero ? { min: 0 } : {}),
       ...(showTitle ? { name: yTitle, nameTextStyle: { ...text, align: 'left' }, nameGap: 14 } : {}),
       axisLabel: text,
-      splitLine: { lineStyle: { color: '#EEF0F4' } },
+      splitLine: { lineStyle: { color: ink.split } },
     },
     series,
   };
 }
 
 export function buildOption(kind: ChartKind, data: ChartData, view: ViewOptions = {}): ChartOption {
-  return kind === 'arcbar' ? gauge(data, view.title) : cartesian(kind, data, view.yTitle);
+  const ink = view.dark ? INK.dark : INK.light;
+  return kind === 'arcbar' ? gauge(data, view.title, ink) : cartesian(kind, data, view.yTitle, ink);
 }
 
 /** Whether a record has anything to draw. */

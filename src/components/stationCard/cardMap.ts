@@ -14,8 +14,9 @@ export interface Spot {
 // wide enough to show the roads and places around the station on the outline map
 export const CARD_ZOOM = 13;
 
-const OUTLINE: L.PathOptions = { color: '#b8c7d3', weight: 1, fillColor: '#f4f1ea', fillOpacity: 1, interactive: false };
-const ROAD: L.PathOptions = { color: '#f2b45a', weight: 3, opacity: 0.9, interactive: false };
+// the classes let the dark scheme recolour the land and the roads (stationCard.vue)
+const OUTLINE: L.PathOptions = { color: '#b8c7d3', weight: 1, fillColor: '#f4f1ea', fillOpacity: 1, interactive: false, className: 'card-map__land' };
+const ROAD: L.PathOptions = { color: '#f2b45a', weight: 3, opacity: 0.9, interactive: false, className: 'card-map__road' };
 
 const BASE_PANE = 'cardBase';
 const USER_PANE = 'cardUser';
