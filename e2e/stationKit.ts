@@ -5,13 +5,15 @@ import type { Locator, Page } from '@playwright/test';
 const TAPPABLE = 'button:not(:disabled), [role="button"], [role="tab"], [role="slider"], [role="radio"]:not(:disabled), [role="link"], a[href]';
 
 /** Every visible tap target inside `scope` smaller than 44 x 44 px, as "text width x height". */
-export function smallTargets(scope: Locator): Promise<string[]> {
+export async function smallTargets(scope: Locator): Promise<string[]> {
+  // measured once the page has come to rest: an entering page is still moving
+  await scope.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   return scope.evaluate((root, sel) => {
     const out: string[] = [];
     for (const el of root.querySelectorAll(sel)) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
-      if (r.width < 44 || r.height < 44) out.push(`${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)} ${el.className} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      if (r.width < 44 || r.height < 44) out.push(`${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)} ${el.className} ${r.width.toFixed(2)}x${r.height.toFixed(2)}`);
     }
     return out;
   }, TAPPABLE);
