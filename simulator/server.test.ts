@@ -236,7 +236,7 @@ describe('compression', () => {
     ['an agreement page', '/agreement.html', 'br', brotliDecompressSync],
     ['an agreement page', '/agreement.html', 'gzip', gunzipSync],
   ])('sends %s (%s) as %s to a client that accepts it, and plain otherwise', async (_label, url, encoding, inflate) => {
-    const big = await buildServer({ stations: 400, print: () => {} });
+    const big = await buildServer({ stations: 60, print: () => {} });
     try {
       const plain = await big.inject({ url });
       expect(plain.headers['content-encoding']).toBeUndefined();

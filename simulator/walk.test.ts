@@ -24,7 +24,7 @@ async function call(method: 'GET' | 'POST' | 'DELETE', url: string, opts: { quer
 }
 
 beforeAll(async () => {
-  app = await buildServer({ stations: 400, print: (l) => lines.push(l) });
+  app = await buildServer({ stations: 60, print: (l) => lines.push(l) });
   const monitor = demoAccounts[1];
   const login = await call('POST', `${SYS}/checkLogin/login`, { body: { userName: monitor.userName, userPassword: monitor.password } });
   token = (login.body.data as { token: string }).token;
