@@ -25,7 +25,7 @@ export function storeSnapshot(page: Page): Promise<Record<string, unknown>> {
 }
 
 /**
- * Opens a page by its registry path, for pages that no screen links to yet: finds the app's own
+ * Opens a page by its registry path, for pages no screen links to: finds the app's own
  * navigateTo among the exports of the running main chunk (the same module instance) and pushes the path.
  */
 export async function openPage(page: Page, url: string): Promise<void> {

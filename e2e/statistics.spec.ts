@@ -4,6 +4,7 @@
 import { test, expect, seedStore, loginAs, MONITOR, type Sim } from './harness';
 import type { Locator, Page, Request } from '@playwright/test';
 import { audit, ELSEWHERE } from './axe';
+import { openPage } from './finder';
 
 const PILE = '/energy/analysis/app/chargeStatistic';
 const CAR = '/energy/vehicle/app/appVehicleStatisticCenter';
@@ -44,16 +45,6 @@ async function openTab(page: Page, sim: Sim) {
 async function chartsDrawn(scope: Locator) {
   await expect(scope.locator('[data-chart]').first()).toBeVisible();
   await expect(scope.locator('[data-chart]:not([data-state="drawn"])')).toHaveCount(0);
-}
-
-/** Opens a registered page that no screen links to, through the app's own navigation. */
-async function openPage(page: Page, path: string) {
-  await page.evaluate(async (url) => {
-    const main = document.querySelector<HTMLScriptElement>('script[type="module"][src*="main-"]')!.src;
-    const mod = (await import(main)) as Record<string, unknown>;
-    const nav = Object.values(mod).find((f) => typeof f === 'function' && /animation/.test(String(f)) && /\.def\.enter/.test(String(f))) as (u: string) => void;
-    nav(url);
-  }, '/' + path);
 }
 
 interface Tip {
@@ -477,7 +468,7 @@ test.describe('stand-alone pages', () => {
     await expect(top(page)).toHaveAttribute('data-page', 'pages/mainPage/mainPage');
     for (const [path, title, requests, charts] of pages) {
       const log = recordRequests(page);
-      await openPage(page, path);
+      await openPage(page, '/' + path);
       await expect(top(page)).toHaveAttribute('data-page', path);
       await expect(top(page).locator('.amp-navbar__title')).toHaveText(title);
       await expect(top(page).locator('[data-chart]')).toHaveCount(charts);
