@@ -3,6 +3,7 @@ import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from './store';
 import { settings } from '@/settings';
 import { isNative, nativePlugins } from './native';
 import { openWithSystem } from './native/launcher';
+import { cacheDirSize, clearCacheDir } from './native/cacheDir';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -81,10 +82,10 @@ export function hideKeyboard(): void {
   el?.blur?.();
 }
 
-/** Size of the app's caches in bytes (Cache Storage on the web). */
+/** Size of the app's caches in bytes: Cache Storage, and inside the shells the cache directory too. */
 export async function getCacheSize(): Promise<number> {
-  if (!('caches' in globalThis)) return 0;
-  let total = 0;
+  let total = isNative() ? await cacheDirSize((await nativePlugins()).filesystem) : 0;
+  if (!('caches' in globalThis)) return total;
   for (const name of await caches.keys()) {
     const cache = await caches.open(name);
     for (const req of await cache.keys()) {
@@ -96,6 +97,7 @@ export async function getCacheSize(): Promise<number> {
 }
 
 export async function clearCache(): Promise<void> {
+  if (isNative()) await clearCacheDir((await nativePlugins()).filesystem);
   if (!('caches' in globalThis)) return;
   for (const name of await caches.keys()) await caches.delete(name);
 }

@@ -32,6 +32,13 @@ export interface CameraPlugin {
   }>;
 }
 
+/** The app's cache directory: what is in it, and removing it entry by entry. */
+export interface FilesystemPlugin {
+  readdir(options: { path: string; directory: 'CACHE' }): Promise<{ files: { name: string; type: 'file' | 'directory'; size: number }[] }>;
+  deleteFile(options: { path: string; directory: 'CACHE' }): Promise<void>;
+  rmdir(options: { path: string; directory: 'CACHE'; recursive: boolean }): Promise<void>;
+}
+
 export interface ShellPlugins {
   screenOrientation: { lock(options: { orientation: 'portrait-primary' }): Promise<void> };
   statusBar: {
@@ -48,4 +55,5 @@ export interface NativePlugins extends ShellPlugins {
   appLauncher: AppLauncherPlugin;
   device: DevicePlugin;
   camera: CameraPlugin;
+  filesystem: FilesystemPlugin;
 }

@@ -3,13 +3,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo, pageStack, reLaunch, registerPages, resetNavigation } from '../navigation';
 import { getLocation, toGcj02, useNativeLocation } from '../location';
-import { makePhoneCall, openURL } from '../device';
+import { clearCache, getCacheSize, makePhoneCall, openURL } from '../device';
 import { chooseImage } from '../picker';
 import { useNativePlugins } from './index';
 import { startNative } from './start';
 import type { NativePlugins, PermissionState } from './definitions';
 
-function fakes(opts: { permission?: PermissionState; askAnswer?: PermissionState } = {}) {
+/** A cache directory in memory: a path with a number is a file of that many bytes, with a record a directory. */
+type Tree = { [name: string]: number | Tree };
+
+function fakeFilesystem(root: Tree, failing: string[] = []) {
+  const at = (path: string): Tree => path.split('/').filter(Boolean).reduce((t, name) => t[name] as Tree, root);
+  const drop = (path: string) => {
+    if (failing.includes(path)) return Promise.reject(new Error(`cannot remove ${path}`));
+    const parts = path.split('/');
+    delete at(parts.slice(0, -1).join('/'))[parts[parts.length - 1]];
+    return Promise.resolve();
+  };
+  return {
+    readdir: vi.fn(async ({ path }: { path: string }) => ({
+      files: Object.entries(at(path)).map(([name, v]) => ({ name, type: typeof v === 'number' ? ('file' as const) : ('directory' as const), size: typeof v === 'number' ? v : 4096 })),
+    })),
+    deleteFile: vi.fn(({ path }: { path: string }) => drop(path)),
+    rmdir: vi.fn(({ path }: { path: string }) => drop(path)),
+  };
+}
+
+function fakes(opts: { permission?: PermissionState; askAnswer?: PermissionState; cache?: Tree; failing?: string[] } = {}) {
   let back: (() => void) | null = null;
   const p = {
     geolocation: {
@@ -28,6 +48,7 @@ function fakes(opts: { permission?: PermissionState; askAnswer?: PermissionState
     screenOrientation: { lock: vi.fn(async () => undefined) },
     statusBar: { setStyle: vi.fn(async () => undefined), setBackgroundColor: vi.fn(async () => undefined), setOverlaysWebView: vi.fn(async () => undefined) },
     splashScreen: { hide: vi.fn(async () => undefined) },
+    filesystem: fakeFilesystem(opts.cache ?? {}, opts.failing),
   } satisfies NativePlugins;
   useNativePlugins(p);
   return { p, pressBack: () => back?.() };
@@ -133,5 +154,25 @@ describe('hand-offs and album', () => {
     const file = await chooseImage();
     expect(file).toBeInstanceOf(File);
     expect([file?.type, file?.size]).toEqual(['image/png', 4]);
+  });
+});
+
+describe('cache directory', () => {
+  const cache = (): Tree => ({ 'a.tmp': 524288, img: { 'p1.jpg': 786432, deep: { 'p2.jpg': 262144 } }, empty: {} });
+
+  it('counts every file under it, directories themselves not, and clearing leaves it empty', async () => {
+    const tree = cache();
+    fakes({ cache: tree });
+    await expect(getCacheSize()).resolves.toBe(1.5 * 1048576);
+    await clearCache();
+    expect(tree).toEqual({});
+    await expect(getCacheSize()).resolves.toBe(0);
+  });
+
+  it('a directory that cannot be removed fails the clearing, after the other entries went', async () => {
+    const tree = cache();
+    fakes({ cache: tree, failing: ['img'] });
+    await expect(clearCache()).rejects.toThrow('cannot remove img');
+    expect(Object.keys(tree)).toEqual(['img']);
   });
 });

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -18,4 +19,5 @@ export const plugins: NativePlugins = {
   screenOrientation: ScreenOrientation,
   statusBar: StatusBar as unknown as NativePlugins['statusBar'],
   splashScreen: SplashScreen,
+  filesystem: Filesystem as unknown as NativePlugins['filesystem'],
 };
