@@ -1,32 +1,13 @@
 // The user's favourite stations. Adding and removing are the station list's calls (./station).
 import { $http } from './request';
 import { bases } from './bases';
-import { id, listOf, num, numOrNull, record, text, textOrNull, v, withSchema } from './schema';
-import type { StationSummary } from './station';
+import { isRecord, listOf, v, withSchema } from './schema';
+import { stationSummaryFields } from './station';
 
-/** A favourite as the service lists it: a station summary without isCollect; a position may be missing. */
-export type FavouriteStation = Omit<StationSummary, 'isCollect' | 'stationLat' | 'stationLng' | 'stationCategory'> & {
-  stationLat: number | null;
-  stationLng: number | null;
-};
+/** A favourite as the service lists it: a station summary without `isCollect` and `stationCategory`. */
+const favourite = v.pipe(v.custom<object>(isRecord, 'not a record'), v.omit(v.object(stationSummaryFields), ['isCollect', 'stationCategory']));
 
-const favourite = record({
-  stationId: id,
-  stationName: text,
-  operatorName: textOrNull,
-  directCurrent: numOrNull,
-  directSum: numOrNull,
-  alternatingCurrent: numOrNull,
-  alternatingSum: numOrNull,
-  stationType: textOrNull,
-  stationStatus: textOrNull,
-  payment: textOrNull,
-  busineHours: text,
-  areaCode: text,
-  stationLat: v.fallback(v.nullish(num, null), null),
-  stationLng: v.fallback(v.nullish(num, null), null),
-  address: text,
-}) satisfies v.GenericSchema<unknown, FavouriteStation>;
+export type FavouriteStation = v.InferOutput<typeof favourite>;
 
 // The reply is a bare array of records, without the envelope.
 const favourites = listOf(favourite, 'favourite');

@@ -12,8 +12,8 @@ export function rowsOf<S extends v.GenericSchema>(item: S, name: string) {
 /** "Y" or "N"; anything else reads as "N" (not a favourite). */
 const collectFlag = v.fallback(v.picklist(['Y', 'N']), 'N');
 
-/** One station of the list reply (also the favourites list's record). */
-export const StationSummarySchema = record({
+/** The fields of one station of the list reply (the favourites list's record has them too, less two). */
+export const stationSummaryFields = {
   stationId: id,
   stationName: text,
   /** shown in parentheses after the name when not null */
@@ -39,7 +39,10 @@ export const StationSummarySchema = record({
   /** shown directly in front of the distance */
   areaCode: text,
   address: text,
-});
+};
+
+/** One station of the list reply. */
+export const StationSummarySchema = record(stationSummaryFields);
 
 export type StationSummary = v.InferOutput<typeof StationSummarySchema>;
 
