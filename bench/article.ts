@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import { buildServer } from '../simulator/server.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 import { formatRichText } from '../src/utils/formatRichText.ts';
+import { drawnProbe } from './probes.ts';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(name);
@@ -54,18 +55,7 @@ const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420
 
 // Installed before the app: the moment the article is drawn (the frame after its pictures are in).
 const PROBE = `
-  window.__drawn = (count) => new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelectorAll('.amp-page--top .rich-text img').length >= count) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-        return true;
-      }
-      return false;
-    };
-    if (check()) return;
-    const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
-    mo.observe(document.body, { childList: true, subtree: true });
-  });
+${drawnProbe('__drawn', '.amp-page--top .rich-text img')}
   window.__replyEnd = () => {
     const list = performance.getEntriesByType('resource').filter((e) => e.name.includes('/getGraphicDisplay?'));
     return list.length ? list[list.length - 1].responseEnd : NaN;

@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from '../simulator/server.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
+import { drawnProbe } from './probes.ts';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(name);
@@ -51,18 +52,7 @@ const PROBE = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  window.__rowsAt = (count) => new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelectorAll('.city__row').length >= count) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-        return true;
-      }
-      return false;
-    };
-    if (check()) return;
-    const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
-    mo.observe(document.body, { childList: true, subtree: true });
-  });
+${drawnProbe('__rowsAt', '.city__row')}
   // scrolls the city page to its end a screen at a time, one step a frame; gives the longest frame
   window.__scrollThrough = () => new Promise((resolve) => {
     const el = document.querySelector('.city');

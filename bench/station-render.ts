@@ -12,6 +12,7 @@ import gcoord from 'gcoord';
 import { buildServer } from '../simulator/server.ts';
 import { cityStationsBody } from './station-render-fixture.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
+import { drawnProbe } from './probes.ts';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(name);
@@ -36,18 +37,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 // Installed before the app: the reply's arrival (resource timing) and the moment a row count is drawn
 // (the frame after the rows are in the DOM).
 const PROBE = `
-  window.__rowsAt = (count) => new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelectorAll('.station-list .row').length >= count) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-        return true;
-      }
-      return false;
-    };
-    if (check()) return;
-    const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
-    mo.observe(document.body, { childList: true, subtree: true });
-  });
+${drawnProbe('__rowsAt', '.station-list .row')}
   // the transport reading the body as text, then parsing it into records
   const text = Response.prototype.text;
   Response.prototype.text = async function () {
