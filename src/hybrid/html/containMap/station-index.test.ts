@@ -14,6 +14,8 @@ function station(i: number, lng: number, lat: number, extra: Partial<StationSumm
     stationCategory: 0,
     directCurrent: 0,
     alternatingCurrent: 0,
+    directSum: 0,
+    alternatingSum: 0,
     ...extra,
   };
 }
