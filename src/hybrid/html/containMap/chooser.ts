@@ -6,6 +6,8 @@ export class StackChooser {
   readonly root: HTMLElement;
   private readonly title: HTMLElement;
   private readonly list: HTMLElement;
+  /** the stack badge that opened the list, to give the focus back to */
+  private opener: HTMLElement | null = null;
 
   constructor(
     parent: HTMLElement,
@@ -15,16 +17,20 @@ export class StackChooser {
     root.className = 'cm-chooser';
     root.dataset.testid = 'stack-chooser';
     root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-labelledby', 'cm-chooser-title');
     root.hidden = true;
     root.innerHTML = `
       <div class="cm-chooser__head">
-        <span class="cm-chooser__title"></span>
+        <span class="cm-chooser__title" id="cm-chooser-title"></span>
         <button type="button" class="cm-chooser__close" data-testid="stack-close" aria-label="关闭">×</button>
       </div>
       <ul class="cm-chooser__list"></ul>`;
     this.title = root.querySelector('.cm-chooser__title')!;
     this.list = root.querySelector('.cm-chooser__list')!;
     root.querySelector('.cm-chooser__close')!.addEventListener('click', () => this.close());
+    root.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') this.close();
+    });
     parent.appendChild(root);
   }
 
@@ -50,10 +56,18 @@ export class StackChooser {
       li.appendChild(b);
       this.list.appendChild(li);
     }
+    const active = document.activeElement;
+    if (this.root.hidden) this.opener = active instanceof HTMLElement && active !== document.body ? active : null;
     this.root.hidden = false;
+    this.list.querySelector('button')?.focus({ preventScroll: true });
   }
 
   close(): void {
+    const hadFocus = this.root.contains(document.activeElement);
     this.root.hidden = true;
+    const back = this.opener;
+    this.opener = null;
+    // a chosen station moves the focus on to the panel; a plain close goes back to the badge
+    if (hadFocus && back?.isConnected && back.style.display !== 'none') back.focus({ preventScroll: true });
   }
 }
