@@ -1,5 +1,6 @@
 // The short list a tap on a stack opens: the stations that cover one another at the top zoom, by name,
 // so each can be chosen although only one badge shows.
+import { focusedElement, returnFocus } from './focus';
 import type { StackMember } from './station-index';
 
 export class StackChooser {
@@ -56,8 +57,7 @@ export class StackChooser {
       li.appendChild(b);
       this.list.appendChild(li);
     }
-    const active = document.activeElement;
-    if (this.root.hidden) this.opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    if (this.root.hidden) this.opener = focusedElement();
     this.root.hidden = false;
     this.list.querySelector('button')?.focus({ preventScroll: true });
   }
@@ -65,9 +65,8 @@ export class StackChooser {
   close(): void {
     const hadFocus = this.root.contains(document.activeElement);
     this.root.hidden = true;
-    const back = this.opener;
-    this.opener = null;
     // a chosen station moves the focus on to the panel; a plain close goes back to the badge
-    if (hadFocus && back?.isConnected && back.style.display !== 'none') back.focus({ preventScroll: true });
+    returnFocus(this.root, hadFocus, this.opener);
+    this.opener = null;
   }
 }

@@ -3,6 +3,7 @@ import type { StationDetail } from './api';
 import type { AppMessage } from './bridge';
 import { getDistance } from './distance';
 import type { LngLat } from './engine';
+import { focusedElement, returnFocus } from './focus';
 import type { MarkerData } from './markers';
 
 export interface PanelImages {
@@ -145,10 +146,7 @@ export class DetailPanel {
     this.showCollect();
 
     if (this.showTimer) clearTimeout(this.showTimer);
-    if (!this.visible) {
-      const active = document.activeElement;
-      this.opener = active instanceof HTMLElement && active !== document.body ? active : null;
-    }
+    if (!this.visible) this.opener = focusedElement();
     this.showTimer = setTimeout(() => {
       this.showTimer = null;
       this.root.hidden = false;
@@ -211,10 +209,8 @@ export class DetailPanel {
     }
     const hadFocus = this.root.contains(document.activeElement);
     this.root.hidden = true;
-    // back to the marker if it still shows a station, else the page keeps no focus in a hidden panel
-    const back = this.opener;
+    returnFocus(this.root, hadFocus, this.opener);
     this.opener = null;
-    if (hadFocus && back?.isConnected && back.style.display !== 'none') back.focus({ preventScroll: true });
     if (this.stationId !== null && this.isCollect !== this.initialCollect) {
       this.deps.markers()?.setCollect(this.stationId, this.isCollect);
     }
