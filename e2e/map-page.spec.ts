@@ -158,6 +158,45 @@ test.describe('map mode', () => {
   });
 });
 
+test.describe('colour scheme', () => {
+  for (const [choice, phone, dark] of [
+    ['dark', 'light', true],
+    ['light', 'dark', false],
+    ['system', 'dark', true],
+  ] as const) {
+    test(`the map page follows the stored choice "${choice}" on a phone in ${phone} mode`, async ({ page, sim }) => {
+      await page.emulateMedia({ colorScheme: phone });
+      await serveStations(page, panelSet(CENTRE));
+      const map = await openMap(page, { ...(await loginAs(sim, DRIVER)), themeMode: choice });
+      await expect(markers(map)).toHaveCount(2);
+      const src = (await page.locator('iframe.amp-webview').getAttribute('src')) ?? '';
+      expect(new URLSearchParams(src.split('#')[1]).get('theme')).toBe(choice);
+      expect(await mapFrame(page).evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(dark);
+      // the panel takes the dark surface with it
+      const surface = await mapFrame(page).evaluate(() => getComputedStyle(document.querySelector('.cm-panel')!).backgroundColor);
+      expect(surface).toBe(dark ? 'rgb(30, 31, 34)' : 'rgb(255, 255, 255)');
+    });
+  }
+  test('a choice made in the mine tab reaches the map page when the station tab shows again', async ({ page, sim }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await serveStations(page, panelSet(CENTRE));
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await expect(markers(map)).toHaveCount(2);
+    await page.getByTestId('tab-2').click();
+    await page.locator('.amp-page--top').getByRole('radio', { name: '深色' }).click();
+    await page.getByTestId('tab-0').click();
+    // the frame is made anew as the tab shows: until then there is none to ask
+    const mapDark = async () => {
+      try {
+        return await mapFrame(page).evaluate(() => document.documentElement.classList.contains('van-theme-dark'));
+      } catch {
+        return null;
+      }
+    };
+    await expect.poll(mapDark).toBe(true);
+  });
+});
+
 test.describe('what the map says', () => {
   const chip = (map: FrameLocator) => map.getByTestId('map-status');
 
