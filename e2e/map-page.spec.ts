@@ -5,6 +5,7 @@ import gcoord from 'gcoord';
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import type { Route } from '@playwright/test';
 import { test, expect, seedStore, loginAs, DRIVER } from './harness';
+import { audit, ELSEWHERE } from './axe';
 import { mulberry32 } from '../simulator/data/prng.ts';
 import { clusterSet, detail, panelSet, summary, type StationFix } from './fixtures/map-stations';
 
@@ -61,6 +62,31 @@ function mapFrame(page: Page): Frame {
   const f = page.frames().find((fr) => fr.url().includes('/containMap/'));
   if (!f) throw new Error('no map page');
   return f;
+}
+
+interface Focused {
+  label: string;
+  testid: string;
+}
+/** What has the focus inside the map page, or null while the focus is elsewhere. */
+const focused = (frame: Frame) =>
+  frame.evaluate((): Focused | null => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!document.hasFocus() || !el || el === document.body) return null;
+    return { label: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(), testid: el.dataset.testid ?? '' };
+  });
+
+/** Presses Tab until what has the focus in the map page is what `want` looks for. */
+async function tabInMap(page: Page, frame: Frame, want: (f: Focused) => boolean, limit = 40): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(frame);
+    if (!f) continue;
+    seen.push(f.label || f.testid);
+    if (want(f)) return;
+  }
+  throw new Error(`not reached after ${limit} tabs; passed ${seen.join(' | ')}`);
 }
 
 const markers = (map: FrameLocator) => map.getByTestId('station-marker');
@@ -132,6 +158,45 @@ test.describe('map mode', () => {
   });
 });
 
+test.describe('colour scheme', () => {
+  for (const [choice, phone, dark] of [
+    ['dark', 'light', true],
+    ['light', 'dark', false],
+    ['system', 'dark', true],
+  ] as const) {
+    test(`the map page follows the stored choice "${choice}" on a phone in ${phone} mode`, async ({ page, sim }) => {
+      await page.emulateMedia({ colorScheme: phone });
+      await serveStations(page, panelSet(CENTRE));
+      const map = await openMap(page, { ...(await loginAs(sim, DRIVER)), themeMode: choice });
+      await expect(markers(map)).toHaveCount(2);
+      const src = (await page.locator('iframe.amp-webview').getAttribute('src')) ?? '';
+      expect(new URLSearchParams(src.split('#')[1]).get('theme')).toBe(choice);
+      expect(await mapFrame(page).evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(dark);
+      // the panel takes the dark surface with it
+      const surface = await mapFrame(page).evaluate(() => getComputedStyle(document.querySelector('.cm-panel')!).backgroundColor);
+      expect(surface).toBe(dark ? 'rgb(30, 31, 34)' : 'rgb(255, 255, 255)');
+    });
+  }
+  test('a choice made in the mine tab reaches the map page when the station tab shows again', async ({ page, sim }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await serveStations(page, panelSet(CENTRE));
+    const map = await openMap(page, await loginAs(sim, DRIVER));
+    await expect(markers(map)).toHaveCount(2);
+    await page.getByTestId('tab-2').click();
+    await page.locator('.amp-page--top').getByRole('radio', { name: '深色' }).click();
+    await page.getByTestId('tab-0').click();
+    // the frame is made anew as the tab shows: until then there is none to ask
+    const mapDark = async () => {
+      try {
+        return await mapFrame(page).evaluate(() => document.documentElement.classList.contains('van-theme-dark'));
+      } catch {
+        return null;
+      }
+    };
+    await expect.poll(mapDark).toBe(true);
+  });
+});
+
 test.describe('what the map says', () => {
   const chip = (map: FrameLocator) => map.getByTestId('map-status');
 
@@ -189,11 +254,13 @@ test.describe('stations on one spot', () => {
     await clusters(map).click();
     const stack = map.getByTestId('station-stack');
     await expect(stack).toHaveAttribute('data-count', '5');
+    await expect(stack).toHaveAccessibleName('此处有5个电站，空闲2');
     await expect(markers(map)).toHaveCount(0);
     await stack.click();
     const chooser = map.getByTestId('stack-chooser');
     await expect(chooser).toBeVisible();
     await expect(chooser.getByTestId('stack-member')).toHaveText(five.map((s) => `测试站${s.id}`));
+    await audit(page, 'map page with a stack', { exclude: [ELSEWHERE.tabBar] });
     await page.screenshot({ path: 'e2e/.reports/screens/map-stack.png' });
     await chooser.getByTestId('stack-member').nth(2).click();
     await expect(chooser).toBeHidden();
@@ -220,7 +287,7 @@ test.describe('the user\'s own marker', () => {
 });
 
 test.describe('clusters', () => {
-  for (const how of ['wheel', 'cluster tap'] as const) {
+  for (const how of ['wheel', 'cluster tap', 'Enter on the focused cluster'] as const) {
     test(`4 close stations stay markers, 5 in one cell form a cluster, and zooming in by ${how} splits it`, async ({ page, sim }) => {
       const stations = clusterSet(CENTRE);
       await serveStations(page, stations);
@@ -232,6 +299,9 @@ test.describe('clusters', () => {
       await expect(cluster).toHaveAttribute('data-free', '3');
       await expect(cluster).toHaveAttribute('data-in-view', '1');
       await expect.poll(() => drawnMarkers(map)).toEqual({ 0: '1', 1: '1', 2: '1', 3: '1' });
+      // a screen reader hears how many stations a badge holds and how many have a free connector
+      await expect(cluster).toHaveAccessibleName('5个电站，空闲3');
+      await expect(marker(map, 0)).toHaveAccessibleName('测试站11，直流空1/4，交流空0/2');
       // stationCategory 1 has its own badge picture
       await expect(marker(map, 0).locator('img')).toHaveAttribute('src', /\/changeStationLocation\.png$/);
       for (const i of [1, 2, 3]) await expect(marker(map, i).locator('img')).toHaveAttribute('src', /\/stationLocation\.png$/);
@@ -240,8 +310,12 @@ test.describe('clusters', () => {
         const box = (await cluster.boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.wheel(0, -120);
-      } else {
+      } else if (how === 'cluster tap') {
         await cluster.click();
+      } else {
+        await audit(page, 'map page with clusters', { exclude: [ELSEWHERE.tabBar] });
+        await cluster.focus();
+        await page.keyboard.press('Enter');
       }
       await expect(cluster).toHaveCount(0);
       await expect.poll(() => drawnMarkers(map)).toMatchObject({ 4: '1', 5: '1', 6: '1', 7: '0', 8: '0' });
@@ -391,6 +465,36 @@ test.describe('detail panel', () => {
     expect(nav.y + nav.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
     await map.getByTestId('panel-navigate').click();
     await expect(page.locator('[data-page="platform/openLocation/openLocation"]')).toBeVisible();
+  });
+
+  test('by keyboard alone: Tab reaches a named marker, Enter opens the panel as a dialog with the focus, Escape gives it back, the name opens the detail page', async ({ page, sim }) => {
+    await recordMessages(page);
+    const map = await openPanelMap(page, await loginAs(sim, DRIVER));
+    const frame = mapFrame(page);
+    const label = `测试站${east.id}，直流空1/4，交流空0/2`;
+    await tabInMap(page, frame, (f) => f.label === label);
+
+    await page.keyboard.press('Enter');
+    const dialog = map.getByRole('dialog', { name: '电站详情' });
+    await expect(dialog).toBeVisible();
+    await expect(map.getByTestId('panel-name')).toHaveText('东湖充电站(曜能科技)');
+    await expect.poll(() => focused(frame)).toMatchObject({ testid: 'station-panel' });
+    await audit(page, 'map page with its panel', { exclude: [ELSEWHERE.tabBar] });
+    await expect(map.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(map.getByRole('button', { name: '导航' })).toBeVisible();
+    await expect(map.getByRole('button', { name: '切换图层' })).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect.poll(async () => (await focused(frame))?.label).toBe(label);
+
+    await page.keyboard.press('Space');
+    await expect(dialog).toBeVisible();
+    await tabInMap(page, frame, (f) => f.testid === 'panel-name', 6);
+    await page.keyboard.press('Enter');
+    const detailPage = page.locator('.amp-page--top[data-page="pages/stationDetail/stationDetail"]');
+    await expect(detailPage.locator('.detail__title')).toHaveText('东湖充电站(曜能科技)');
+    expect((await postedSoFar(page)).slice(1)).toEqual([{ type: 'detail', stationId: east.id, isCollect: 'N' }]);
   });
 
   test('every control of the panel and the map takes a 44 x 44 px tap', async ({ page, sim }) => {

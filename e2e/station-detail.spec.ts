@@ -5,7 +5,7 @@ import gcoord from 'gcoord';
 import { test, expect, seedStore, stored, loginAs, DRIVER, type Sim } from './harness';
 import type { Page } from '@playwright/test';
 import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
-import { audit, ELSEWHERE } from './axe';
+import { audit } from './axe';
 
 const CHARGE = '/energy/charge/app/';
 const SHOTS = 'e2e/.reports/screens';
@@ -104,7 +104,7 @@ test.describe('station detail', () => {
     const first = body.getByTestId('detail-photo').locator('img');
     await expect(first).toHaveAttribute('src', new RegExp(`${st.stationImage!.split(',')[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await audit(page, 'station detail', { exclude: [ELSEWHERE.detailTabs] });
+    await audit(page, 'station detail');
     await page.screenshot({ path: `${SHOTS}/detail-business.png` });
 
     await body.getByTestId('detail-photo').click();
@@ -202,7 +202,7 @@ test.describe('station detail', () => {
     await openList(page, sim, [listRow(st, 'Y')]);
     await openDetail(page, st.stationId);
     await top(page).getByRole('tab', { name: '充电桩' }).click();
-    await audit(page, 'station piles', { exclude: [ELSEWHERE.detailTabs] });
+    await audit(page, 'station piles');
     const piles = top(page).getByTestId('piles');
     await expect(piles.locator('.pile__name')).toHaveText(['EQ001直流设备', 'EQ002交流设备']);
     await expect(piles.locator('.pile__power')).toHaveText(['120kw', '7kw']);

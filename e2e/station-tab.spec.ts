@@ -1,6 +1,8 @@
 import gcoord from 'gcoord';
 import type { Page, Route } from '@playwright/test';
 import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
+import { audit, ELSEWHERE } from './axe';
+import { doubleText, textFaults } from './textSize';
 
 const LIST = '**/energy/charge/app/chargeStation/list**';
 const REGEO = '**/v3/geocode/regeo**';
@@ -192,6 +194,24 @@ test('every control of the two bars takes a 44 x 44 px tap', async ({ page, sim 
     }
   }
   expect(small).toEqual([]);
+});
+
+test('the bars pass the audit in light and dark with the map and with the list, and keep their texts whole at 200 %', async ({ page, sim }) => {
+  await openTab(page, await loginAs(sim, DRIVER));
+  await expect(cityCell(page)).not.toHaveText('地区');
+  const map = page.frameLocator('iframe.amp-webview');
+  await expect(map.getByTestId('map-status')).toHaveAttribute('data-status', /^(empty)?$/);
+  // the picture controls are buttons with names
+  await expect(page.getByRole('button', { name: `当前城市 ${await cityCell(page).textContent()}，选择城市` })).toBeVisible();
+  await expect(page.getByRole('button', { name: '筛选' })).toBeVisible();
+  await audit(page, 'station tab with the map', { exclude: [ELSEWHERE.tabBar] });
+
+  await page.getByRole('button', { name: '列表模式' }).click();
+  await expect(rows(page).first()).toBeVisible();
+  await audit(page, 'station tab with the list', { exclude: [ELSEWHERE.tabBar] });
+
+  await doubleText(page, '.tab-first__bars');
+  expect(await textFaults(page.locator('.tab-first__bars'))).toEqual([]);
 });
 
 test.describe('station tab, location refused', () => {

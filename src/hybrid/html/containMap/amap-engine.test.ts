@@ -175,6 +175,17 @@ describe('AMap engine', () => {
     expect(tapped).toEqual([station(7, 113.5)]);
   });
 
+  it('a focused marker takes Enter and Space as a tap, other keys not', async () => {
+    const { engine, made } = await engineWithFake();
+    const tapped: MapItem[] = [];
+    engine.onItemTap((item) => tapped.push(item));
+    engine.draw([station(0, 113), station(1, 113.1)]);
+    const el = made.markers[2].opts.content as HTMLElement;
+    expect([el.tabIndex, el.getAttribute('role')]).toEqual([0, 'button']);
+    for (const key of ['Enter', ' ', 'a', 'Tab']) el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(tapped).toEqual([station(1, 113.1), station(1, 113.1)]);
+  });
+
   it('reads the view from the map and reports zoom and pan', async () => {
     const { engine, made } = await engineWithFake();
     const changes = vi.fn();

@@ -3,7 +3,7 @@
 // clustering is the shared one, so a city of 100 000 stations never makes 100 000 map objects.
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
-import { createItemElement, MarkerPool } from './marker-view';
+import { createItemElement, isActivation, MarkerPool } from './marker-view';
 import type { MapItem } from './station-index';
 
 /** The part of the AMap API surface this engine uses. */
@@ -113,6 +113,13 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
         marker.on('click', () => {
           const item = pool.itemOf(slot);
           if (item) tap(item);
+        });
+        el.addEventListener('keydown', (e) => {
+          const item = pool.itemOf(slot);
+          if (item && isActivation(e)) {
+            e.preventDefault();
+            tap(item);
+          }
         });
         return slot;
       },

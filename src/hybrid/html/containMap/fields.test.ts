@@ -5,7 +5,7 @@ import { getDistance } from './distance';
 describe('page fields from the address fragment', () => {
   const tab =
     '#token=abc123&longitude=116.397&latitude=39.908&cityName=%E9%82%93%E8%8E%AB%E5%B8%82&stationName=%E4%B8%9C%E9%97%A8&address=%E4%B8%9C%E9%97%A8' +
-    '&stationType=1%2C255&payment=&nationalStandard=&powerMin=0&powerMax=500&connectorMode=&connectorStatus=1&supportOrder=&connectorType=2%2C3%2C1&userId=7&userType=1&time=1766480000000';
+    '&stationType=1%2C255&payment=&nationalStandard=&powerMin=0&powerMax=500&connectorMode=&connectorStatus=1&supportOrder=&connectorType=2%2C3%2C1&userId=7&userType=1&time=1766480000000&theme=dark';
 
   it('reads every field the tab writes, decoding percent escapes', () => {
     expect(parseFields(tab)).toEqual({
@@ -26,6 +26,7 @@ describe('page fields from the address fragment', () => {
       connectorType: '2,3,1',
       userId: '7',
       userType: '1',
+      theme: 'dark',
     });
   });
 

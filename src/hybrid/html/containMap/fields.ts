@@ -18,7 +18,8 @@ export const QUERY_FIELDS = [
   'connectorType',
 ] as const;
 
-export const PAGE_FIELDS = ['token', 'longitude', 'latitude', ...QUERY_FIELDS] as const;
+/** `theme`: the tab's colour scheme choice */
+export const PAGE_FIELDS = ['token', 'longitude', 'latitude', ...QUERY_FIELDS, 'theme'] as const;
 
 export type PageField = (typeof PAGE_FIELDS)[number];
 /** A field that is missing reads as null. */

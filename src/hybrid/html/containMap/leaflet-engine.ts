@@ -4,7 +4,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
-import { createItemElement, MarkerPool } from './marker-view';
+import { createItemElement, isActivation, MarkerPool } from './marker-view';
 import type { MapItem } from './station-index';
 
 export interface LeafletOptions extends EngineOptions {
@@ -18,9 +18,9 @@ type Kind = 'province' | 'city' | 'label' | 'road';
 const kindOf = (f: GeoJSON.Feature | undefined) => (f?.properties as { kind?: Kind } | null)?.kind;
 
 const STYLE: Record<Exclude<Kind, 'label'>, L.PathOptions> = {
-  province: { color: '#7aa6c2', weight: 2, fillColor: '#f4f1ea', fillOpacity: 1, interactive: false },
-  city: { color: '#b8c7d3', weight: 1, dashArray: '4 3', fillColor: '#fbfaf6', fillOpacity: 0.6, interactive: false },
-  road: { color: '#f2b45a', weight: 2.5, opacity: 0.9, interactive: false },
+  province: { color: '#7aa6c2', weight: 2, fillColor: '#f4f1ea', fillOpacity: 1, interactive: false, className: 'cm-province' },
+  city: { color: '#b8c7d3', weight: 1, dashArray: '4 3', fillColor: '#fbfaf6', fillOpacity: 0.6, interactive: false, className: 'cm-city' },
+  road: { color: '#f2b45a', weight: 2.5, opacity: 0.9, interactive: false, className: 'cm-road' },
 };
 
 /** Splits the base map into the layers the layer switcher offers. */
@@ -70,6 +70,9 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     bases['空白底图'] = L.layerGroup();
   }
   const switcher = L.control.layers(bases, overlays, { position: 'topright', collapsed: true }).addTo(map);
+  const toggle = switcher.getContainer()?.querySelector<HTMLElement>('.leaflet-control-layers-toggle');
+  toggle?.setAttribute('title', '图层');
+  toggle?.setAttribute('aria-label', '切换图层');
 
   // the base map arrives in its own time; the stations do not wait for it
   void fetch(opts.basemapUrl)
@@ -121,9 +124,7 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     images,
   );
 
-  L.DomEvent.on(pane, 'click', (e) => {
-    // a drag that started on a marker ends in a click on it; that is no tap
-    if ((map.dragging as L.Handler & { moved?: () => boolean })?.moved?.()) return;
+  const tapOn = (e: Event) => {
     const el = (e.target as HTMLElement).closest<HTMLElement>('.cm-item');
     const slot = el ? slots.get(el) : undefined;
     const item = slot ? pool.itemOf(slot) : undefined;
@@ -131,6 +132,15 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
       L.DomEvent.stopPropagation(e);
       tap(item);
     }
+    return !!item;
+  };
+  L.DomEvent.on(pane, 'click', (e) => {
+    // a drag that started on a marker ends in a click on it; that is no tap
+    if ((map.dragging as L.Handler & { moved?: () => boolean })?.moved?.()) return;
+    tapOn(e);
+  });
+  L.DomEvent.on(pane, 'keydown', (e) => {
+    if (isActivation(e as KeyboardEvent) && tapOn(e)) e.preventDefault();
   });
   map.on('zoomend viewreset', () => pool.placeAll());
 

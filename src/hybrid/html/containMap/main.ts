@@ -6,6 +6,7 @@ import { parseFields } from './fields';
 import { startMapPage } from './page';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
+import { followTheme } from './theme';
 import { followStaleStations } from '@/components/offlineBar/mapStale';
 
 /** Lets the page draw and take taps before the next step. */
@@ -39,6 +40,7 @@ function engineFor(settings: MapSettings) {
 async function main() {
   followStaleStations();
   const fields = parseFields(location.hash);
+  followTheme(fields.theme);
   const settings = await loadSettings();
   await startMapPage({
     fields,

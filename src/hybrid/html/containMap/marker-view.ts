@@ -6,6 +6,9 @@ import type { MapItem } from './station-index';
 export function createItemElement(): HTMLElement {
   const el = document.createElement('div');
   el.className = 'cm-item';
+  // reached by Tab and opened by Enter or Space like a tap; its name comes with each station it shows
+  el.tabIndex = 0;
+  el.setAttribute('role', 'button');
   return el;
 }
 
@@ -17,7 +20,7 @@ function clusterSize(count: number): number {
 /** What an item looks like: two items with one key draw the same element at the same place. */
 export function itemKey(item: MapItem): string {
   return item.kind === 'station'
-    ? `s${item.index}|${item.category === 1 ? 1 : 0}|${item.free ? 1 : 0}`
+    ? `s${item.index}|${item.category === 1 ? 1 : 0}|${item.free ? 1 : 0}|${item.label ?? ''}`
     : item.kind === 'stack'
       ? `k${item.members.map((m) => m.index).join(',')}|${item.free}`
       : `c${item.id}|${item.count}|${item.free}`;
@@ -38,6 +41,8 @@ export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): v
   el.dataset.key = key;
   el.textContent = '';
   el.removeAttribute('style');
+  if (item.label) el.setAttribute('aria-label', item.label);
+  else el.removeAttribute('aria-label');
   if (item.kind === 'station' || item.kind === 'stack') {
     const free = item.kind === 'station' ? item.free : item.free > 0;
     el.className = `cm-item cm-station ${free ? 'cm-has-free' : 'cm-no-free'}`;
@@ -84,6 +89,11 @@ export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): v
     delete el.dataset.stationIndex;
     el.title = `${item.count}个电站，${item.free}个有空闲终端`;
   }
+}
+
+/** Enter or Space on a focused marker acts as a tap on it. */
+export function isActivation(e: KeyboardEvent): boolean {
+  return (e.key === 'Enter' || e.key === ' ') && (e.target as HTMLElement | null)?.classList?.contains('cm-item') === true;
 }
 
 /** Takes a pooled element out of sight and out of the page's marker count. */

@@ -3,6 +3,7 @@ import type { StationDetail } from './api';
 import type { AppMessage } from './bridge';
 import { getDistance } from './distance';
 import type { LngLat } from './engine';
+import { focusedElement, returnFocus } from './focus';
 import type { MarkerData } from './markers';
 
 export interface PanelImages {
@@ -39,7 +40,7 @@ const PANEL_HTML = `
   <button type="button" class="cm-close" data-testid="panel-close" aria-label="关闭"><img alt=""></button>
   <div class="cm-row cm-title">
     <button type="button" class="cm-collect-btn" aria-label="收藏"><img class="cm-collect" data-testid="panel-collect" alt=""></button>
-    <div class="cm-name" data-testid="panel-name"></div>
+    <button type="button" class="cm-name" data-testid="panel-name" title="查看电站详情"></button>
   </div>
   <div class="cm-row cm-counts" data-testid="panel-counts">
     <span class="cm-badge cm-badge--dc">直</span><span class="cm-free cm-free--dc" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
@@ -50,7 +51,7 @@ const PANEL_HTML = `
   </div>
   <div class="cm-row cm-foot" data-testid="panel-foot">
     <span class="cm-hours" data-testid="panel-hours"></span><span class="cm-distance" data-testid="panel-distance"></span>
-    <img class="cm-navigate" data-testid="panel-navigate" alt="导航">
+    <button type="button" class="cm-navigate" data-testid="panel-navigate" aria-label="导航"><img alt=""></button>
   </div>`;
 
 const text = (v: string | null) => v ?? '';
@@ -70,6 +71,8 @@ export class DetailPanel {
   /** counts taps, so a late reply for an earlier station is not applied to this one */
   private tapSeq = 0;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
+  /** what had focus when the panel opened (the marker), to go back to once it closes */
+  private opener: HTMLElement | null = null;
   private readonly el: Record<string, HTMLElement>;
 
   constructor(
@@ -80,6 +83,10 @@ export class DetailPanel {
     root.className = 'cm-panel';
     root.dataset.testid = 'station-panel';
     root.hidden = true;
+    // announced as it opens, and focus moves into it and back to the marker
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-label', '电站详情');
+    root.tabIndex = -1;
     root.innerHTML = PANEL_HTML;
     parent.appendChild(root);
     const q = (id: string) => root.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
@@ -101,7 +108,7 @@ export class DetailPanel {
       ].map((id) => [id, q(id)]),
     );
     this.el['panel-close'].querySelector('img')!.src = deps.images.close;
-    (this.el['panel-navigate'] as HTMLImageElement).src = deps.images.navigate;
+    this.el['panel-navigate'].querySelector('img')!.src = deps.images.navigate;
     (this.el['panel-collect'] as HTMLImageElement).src = deps.images.uncollect;
 
     this.el['panel-close'].addEventListener('click', () => this.closeDetail());
@@ -113,6 +120,9 @@ export class DetailPanel {
     for (const sel of ['.cm-name', '.cm-counts', '.cm-tags', '.cm-foot']) {
       root.querySelector(sel)!.addEventListener('click', () => this.navigateTo());
     }
+    root.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') this.closeDetail();
+    });
   }
 
   get visible(): boolean {
@@ -136,9 +146,11 @@ export class DetailPanel {
     this.showCollect();
 
     if (this.showTimer) clearTimeout(this.showTimer);
+    if (!this.visible) this.opener = focusedElement();
     this.showTimer = setTimeout(() => {
       this.showTimer = null;
       this.root.hidden = false;
+      this.root.focus({ preventScroll: true });
     }, SHOW_DELAY_MS);
 
     this.deps.fetchDetail(stationId).then(
@@ -186,6 +198,7 @@ export class DetailPanel {
     const img = this.el['panel-collect'] as HTMLImageElement;
     img.src = this.isCollect === 'Y' ? this.deps.images.collected : this.deps.images.uncollect;
     img.dataset.collect = this.isCollect;
+    img.parentElement!.setAttribute('aria-pressed', String(this.isCollect === 'Y'));
   }
 
   /** The close icon (`closeDetail`): the marker keeps the favourite state the panel ended with. */
@@ -194,7 +207,10 @@ export class DetailPanel {
       clearTimeout(this.showTimer);
       this.showTimer = null;
     }
+    const hadFocus = this.root.contains(document.activeElement);
     this.root.hidden = true;
+    returnFocus(this.root, hadFocus, this.opener);
+    this.opener = null;
     if (this.stationId !== null && this.isCollect !== this.initialCollect) {
       this.deps.markers()?.setCollect(this.stationId, this.isCollect);
     }

@@ -33,6 +33,9 @@ export const StationSummary = v.object({
   /** free DC and AC connectors; null counts as none */
   directCurrent: numOrNull,
   alternatingCurrent: numOrNull,
+  /** all DC and AC connectors, for the markers' spoken names */
+  directSum: numOrNull,
+  alternatingSum: numOrNull,
 });
 export type StationSummary = v.InferOutput<typeof StationSummary>;
 

@@ -14,6 +14,8 @@ function station(i: number, lng: number, lat: number, extra: Partial<StationSumm
     stationCategory: 0,
     directCurrent: 0,
     alternatingCurrent: 0,
+    directSum: 0,
+    alternatingSum: 0,
     ...extra,
   };
 }
@@ -57,19 +59,19 @@ describe('clustering', () => {
     const items = new StationIndex(
       row(6, (i) => ({ directCurrent: i === 0 ? 2 : 0, alternatingCurrent: i === 3 ? 1 : null })),
     ).query(WORLD, 12);
-    expect(items).toEqual([expect.objectContaining({ kind: 'cluster', count: 6, free: 2 })]);
+    expect(items).toEqual([expect.objectContaining({ kind: 'cluster', count: 6, free: 2, label: '6个电站，空闲2' })]);
   });
 
-  it('hands each marker its place in the reply, its category and whether it has a free connector', () => {
+  it('hands each marker its place in the reply, its category, whether it has a free connector and its spoken name', () => {
     const rows = [
-      station(0, 113, 28, { stationCategory: 1, directCurrent: 1 }),
+      station(0, 113, 28, { stationCategory: 1, directCurrent: 1, directSum: 4, alternatingSum: 2 }),
       station(1, 113.5, 28.2, { stationLng: null as unknown as number }),
-      station(2, 114, 28.4, { alternatingCurrent: 3 }),
+      station(2, 114, 28.4, { stationName: '', alternatingCurrent: 3, alternatingSum: 5, directSum: null }),
     ];
     const items = new StationIndex(rows).query(WORLD, 12);
     expect(items.sort((a, b) => a.lng - b.lng)).toEqual([
-      { kind: 'station', index: 0, lng: 113, lat: 28, category: 1, free: true },
-      { kind: 'station', index: 2, lng: 114, lat: 28.4, category: 0, free: true },
+      { kind: 'station', index: 0, lng: 113, lat: 28, category: 1, free: true, label: '站0，直流空1/4，交流空0/2' },
+      { kind: 'station', index: 2, lng: 114, lat: 28.4, category: 0, free: true, label: '未命名电站，直流空0/0，交流空3/5' },
     ]);
   });
 
@@ -96,6 +98,7 @@ describe('stations on one spot', () => {
     const stack = new StationIndex(rows).query(WORLD, 18).find((it) => it.kind === 'stack');
     expect(stack).toMatchObject({
       free: 1,
+      label: '此处有2个电站，空闲1',
       members: [
         { index: 1, name: '站1', lng: rows[1].stationLng, lat: 28, free: true },
         { index: 2, name: '站0', lng: 113, lat: 28, free: false },

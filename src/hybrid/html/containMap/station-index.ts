@@ -20,6 +20,8 @@ export type MapItem = (
 ) & {
   /** inside the view when drawn, not only in the margin drawn around it */
   inView?: boolean;
+  /** what a screen reader says for it */
+  label?: string;
 };
 
 /** One station of a stack, with the name the chooser shows. */
@@ -47,6 +49,15 @@ export function hasFree(s: Pick<StationSummary, 'directCurrent' | 'alternatingCu
 
 const validPosition = (lng: unknown, lat: unknown): boolean =>
   typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 85;
+
+/** The spoken name of many stations in one badge: how many, and how many of them have a free connector. */
+export const groupLabel = (count: number, free: number, stacked: boolean): string =>
+  `${stacked ? '此处有' : ''}${count}个电站，空闲${free}`;
+
+/** A station's spoken name: its name, then its free and total DC and AC connectors. */
+export function stationLabel(name: string, dcFree: number, dcSum: number, acFree: number, acSum: number): string {
+  return `${name || '未命名电站'}，直流空${dcFree}/${dcSum}，交流空${acFree}/${acSum}`;
+}
 
 /** Web Mercator pixel of a position at a zoom, on 256 px tiles. */
 function pixel(lng: number, lat: number, zoom: number): [number, number] {
@@ -102,6 +113,7 @@ export function stackUp(items: MapItem[], zoom: number, nameOf: (index: number) 
       lat: first.lat,
       category: first.category,
       free: members.filter((m) => m.free).length,
+      label: groupLabel(members.length, members.filter((m) => m.free).length, true),
       members: members.map((m) => ({ index: m.index, name: nameOf(m.index), lng: m.lng, lat: m.lat, free: m.free })),
     });
   }
@@ -115,16 +127,21 @@ export class StationIndex {
   /** stations that got a marker (those without a usable position get none) */
   readonly size: number;
   private readonly names: string[];
+  /** free DC, all DC, free AC, all AC of each station; a missing count is 0 */
+  private readonly counts: Uint32Array;
 
   constructor(rows: readonly StationSummary[]) {
     const points: PointFeature<PointProps>[] = [];
     const coords = (this.coords = new Float64Array(rows.length * 2));
     this.names = rows.map((s) => (typeof s.stationName === 'string' ? s.stationName : ''));
+    const counts = (this.counts = new Uint32Array(rows.length * 4));
+    const n = (x: unknown) => Math.max(0, Math.floor(Number(x) || 0));
     rows.forEach((s, i) => {
       const { stationLng: lng, stationLat: lat } = s;
       if (!validPosition(lng, lat)) return;
       coords[2 * i] = lng;
       coords[2 * i + 1] = lat;
+      counts.set([n(s.directCurrent), n(s.directSum), n(s.alternatingCurrent), n(s.alternatingSum)], 4 * i);
       points.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [lng, lat] },
@@ -152,11 +169,24 @@ export class StationIndex {
     const items = this.index.getClusters(bbox, z).map((f): MapItem => {
       const [lng, lat] = f.geometry.coordinates;
       const p = f.properties as PointProps & Partial<ClusterProperties>;
-      if (p.cluster) return { kind: 'cluster', id: p.cluster_id!, lng, lat, count: p.point_count!, free: p.free };
+      if (p.cluster) return { kind: 'cluster', id: p.cluster_id!, lng, lat, count: p.point_count!, free: p.free, label: groupLabel(p.point_count!, p.free, false) };
       const s = p;
-      return { kind: 'station', index: s.i, lng: this.coords[2 * s.i], lat: this.coords[2 * s.i + 1], category: s.c, free: s.free === 1 };
+      return {
+        kind: 'station',
+        index: s.i,
+        lng: this.coords[2 * s.i],
+        lat: this.coords[2 * s.i + 1],
+        category: s.c,
+        free: s.free === 1,
+        label: this.label(s.i),
+      };
     });
     return z >= MAX_ZOOM ? stackUp(items, z, (i) => this.names[i] ?? '') : items;
+  }
+
+  private label(i: number): string {
+    const c = this.counts;
+    return stationLabel(this.names[i] ?? '', c[4 * i], c[4 * i + 1], c[4 * i + 2], c[4 * i + 3]);
   }
 
   /** The zoom at which a cluster falls apart. */

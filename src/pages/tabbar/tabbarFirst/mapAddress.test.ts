@@ -11,6 +11,7 @@ const fields = {
   stationName: '东湖 & 站',
   userId: 7,
   userType: 2,
+  theme: 'dark',
   time: 1766451600000,
   ...getSearchData({ public: true, special: true, direct: true, alternating: true, powerMin: 30, powerMax: 120 }),
 };
@@ -26,7 +27,7 @@ describe('map page address', () => {
       .map((p) => p.split('=')[0]);
     expect(names).toEqual([
       'token', 'longitude', 'latitude', 'cityName', 'stationName', 'address', 'stationType', 'payment', 'nationalStandard',
-      'powerMin', 'powerMax', 'connectorMode', 'connectorStatus', 'supportOrder', 'connectorType', 'userId', 'userType', 'time',
+      'powerMin', 'powerMax', 'connectorMode', 'connectorStatus', 'supportOrder', 'connectorType', 'userId', 'userType', 'theme', 'time',
     ]);
   });
 
@@ -46,10 +47,11 @@ describe('map page address', () => {
       connectorStatus: '',
       userId: '7',
       userType: '2',
+      theme: 'dark',
     });
   });
 
   it('writes empty fields for a logged-out user', () => {
-    expect(mapPageFragment({ ...fields, token: '', userId: '', userType: '' })).toMatch(/^token=&.*&userId=&userType=&time=\d+$/);
+    expect(mapPageFragment({ ...fields, token: '', userId: '', userType: '' })).toMatch(/^token=&.*&userId=&userType=&theme=dark&time=\d+$/);
   });
 });

@@ -12,6 +12,8 @@ export interface MapPageFields extends StationFilterQuery {
   stationName: string;
   userId: unknown;
   userType: unknown;
+  /** the colour scheme as chosen ("system", "light", "dark"): the map page is its own document */
+  theme?: string;
   /** ms; a new value makes the web view load the page again */
   time: number;
 }
@@ -38,6 +40,7 @@ export function mapPageFragment(f: MapPageFields): string {
     ['connectorType', f.connectorType],
     ['userId', f.userId],
     ['userType', f.userType],
+    ['theme', f.theme ?? 'system'],
     ['time', f.time],
   ];
   return pairs.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&');
