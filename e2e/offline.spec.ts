@@ -55,6 +55,9 @@ test('offline, the app opens with the stored login and shows the last stations o
   await page.locator('.tab-first__mode').click();
   await expect(rows(page).first()).toBeVisible();
   await expect(bar(page)).toBeVisible();
+  // the bar covers no part of the first row
+  const below = (await bar(page).boundingBox())!;
+  expect((await rows(page).first().boundingBox())!.y).toBeGreaterThanOrEqual(below.y + below.height);
   await expect.poll(() => page.locator('.tab-first__mode').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('html')).toHaveClass(/amp-stale-data/);
 
