@@ -15,15 +15,13 @@ export interface AuditOptions {
 
 /**
  * Parts of a page that belong to other screens' journeys and are left out where they only appear
- * around the page under test: the main tab bar, the station tab's header and map frame, the detail
- * page's tab switcher, the platform's dialog. A journey of those parts audits them without these exclusions.
+ * around the page under test: the station tab's header and map frame, the detail page's tab
+ * switcher. A journey of those parts audits them without these exclusions.
  */
 export const ELSEWHERE = {
-  tabBar: '.tabbar',
   stationTabBars: '.tab-first__bars',
   mapFrame: 'iframe.amp-webview',
   detailTabs: '.station-tabs',
-  dialog: '.amp-modal',
 };
 
 const FAILING = new Set(['serious', 'critical']);

@@ -33,7 +33,7 @@ test.describe('station list', () => {
     // one line is 22 px high; a wrapped tag is twice that
     for (const b of boxes) expect(b.h).toBeLessThan(30);
     expect(boxes.map((b) => b.cut)).toEqual([true, false, true]);
-    await audit(page, 'station list', { exclude: [ELSEWHERE.tabBar, ELSEWHERE.stationTabBars, ELSEWHERE.mapFrame] });
+    await audit(page, 'station list', { exclude: [ELSEWHERE.stationTabBars, ELSEWHERE.mapFrame] });
 
     const dc = await paletteColour(page, '--ampora-dc');
     const ac = await paletteColour(page, '--ampora-ac');
