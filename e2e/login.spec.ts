@@ -326,15 +326,23 @@ test.describe('keyboard alone', () => {
   });
 });
 
+/** Controls whose text spills out of their own box, onto what lies under them (a field's placeholder, say). */
+const spills = (scope: import('@playwright/test').Locator) =>
+  scope.locator('button, [role="tab"]').evaluateAll((els) =>
+    els.filter((e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1).map((e) => `${e.textContent?.trim()} ${e.scrollWidth}×${e.scrollHeight} in ${e.clientWidth}×${e.clientHeight}`),
+  );
+
 test.describe('text at 200 %', () => {
   test('both login modes and the main tab bar keep every text whole and apart', async ({ page, sim }) => {
     await openLogin(page);
     const top = page.locator('.amp-page--top');
     await doubleText(page, '.amp-page--top');
     expect(await textFaults(top)).toEqual([]);
+    expect(await spills(top)).toEqual([]);
     await page.getByRole('tab', { name: '验证码登录' }).click();
     await doubleText(page, '.amp-page--top');
     expect(await textFaults(top)).toEqual([]);
+    expect(await spills(top)).toEqual([]);
 
     await page.evaluate((v) => {
       for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
@@ -344,6 +352,7 @@ test.describe('text at 200 %', () => {
     await expect(page.locator('.tabbar__item')).toHaveCount(4);
     await doubleText(page, '.tabbar');
     expect(await textFaults(page.locator('.tabbar'))).toEqual([]);
+    expect(await spills(page.locator('.tabbar'))).toEqual([]);
     // the bar grows with its labels instead of cutting them at the screen's edge
     const bar = (await page.locator('.tabbar').boundingBox())!;
     expect(bar.y + bar.height).toBeLessThanOrEqual(812.5);
