@@ -130,10 +130,22 @@ test.describe('on an iPhone', () => {
     await seedStore(page, { firstFlag: 'notFirst' });
     await page.goto('/');
     await page.getByRole('button', { name: '跳过' }).click();
-    const popup = page.locator('.pp');
+    const popup = page.getByRole('dialog', { name: '隐私政策' });
     await expect(popup).toContainText('请你务必认真阅读、充分理解“隐私政策”各条款');
-    await popup.getByText('《隐私政策》').click();
+    await audit(page, 'login page with the privacy question');
+    // the keyboard starts on consent and goes round the question's three controls only
+    await expect(popup.getByRole('button', { name: '同意' })).toBeFocused();
+    const round: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      round.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
+    }
+    expect(round).toEqual(['《隐私政策》', '取消', '同意', '《隐私政策》']);
+    await page.keyboard.press('Enter');
     await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('隐私政策');
+    // the policy page above takes the keyboard as usual
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.amp-navbar__back')).toBeFocused();
     await page.locator('.amp-navbar__back').click();
     await popup.getByRole('button', { name: '同意' }).click();
     await expect(popup).toHaveCount(0);
