@@ -356,5 +356,7 @@ test.describe('text at 200 %', () => {
     // the bar grows with its labels instead of cutting them at the screen's edge
     const bar = (await page.locator('.tabbar').boundingBox())!;
     expect(bar.y + bar.height).toBeLessThanOrEqual(812.5);
+    // and the tab's content ends above the taller bar, not under it
+    await expect.poll(() => page.locator('.main__content').evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))).toBeGreaterThanOrEqual(bar.height);
   });
 });
