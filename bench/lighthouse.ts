@@ -1,8 +1,13 @@
-// Lighthouse mobile run (performance) on the app's start: loading page, then the login page.
-// Starts its own simulator on the built app and uses the system Chromium. Run after `npm run build`.
+// Lighthouse mobile runs on the app's start. Performance: a navigation to the start (loading page,
+// then the login page). Accessibility: the navigation's page, and snapshots of the login page itself
+// (the start leaves the loading page after 3 s) in the light and the dark scheme; the failing audits
+// are listed by name. Starts its own simulator on the built app and uses the system Chromium. Run
+// after `npm run build`.
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { snapshot } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import type { Result } from 'lighthouse';
 import { buildServer } from '../simulator/server.ts';
 import { findChromium } from '../e2e/chromium.mjs';
 
@@ -12,13 +17,20 @@ if (!chromePath) {
   process.exit(1);
 }
 
+function printAccessibility(label: string, lhr: Result): void {
+  const a = lhr.audits;
+  console.log(`  accessibility score, ${label}: ${Math.round((lhr.categories.accessibility.score ?? 0) * 100)}`);
+  const failing = lhr.categories.accessibility.auditRefs.filter((r) => r.weight > 0 && a[r.id]?.score !== null && (a[r.id]?.score ?? 1) < 1);
+  for (const r of failing) console.log(`    failing: ${r.id} — ${a[r.id]?.title}`);
+}
+
 const app = await buildServer({ appDir: resolve('dist'), dbPath: ':memory:', print: () => undefined });
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
 try {
-  const result = await lighthouse(url + '/', { port: chrome.port, output: 'json', onlyCategories: ['performance'], formFactor: 'mobile', logLevel: 'error' });
+  const result = await lighthouse(url + '/', { port: chrome.port, output: 'json', onlyCategories: ['performance', 'accessibility'], formFactor: 'mobile', logLevel: 'error' });
   const lhr = result?.lhr;
   if (!lhr) throw new Error('no Lighthouse result');
   const a = lhr.audits;
@@ -26,6 +38,23 @@ try {
   console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile (simulated throttling): ${url}/`);
   console.log(`  performance score: ${Math.round((lhr.categories.performance.score ?? 0) * 100)}`);
   console.log(`  FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}, CLS ${a['cumulative-layout-shift']?.displayValue}, SI ${ms('speed-index')}`);
+  printAccessibility('start', lhr);
+
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  for (const scheme of ['light', 'dark'] as const) {
+    const page = await browser.newPage();
+    await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: scheme }]);
+    // a returning user: the start routes to the login page
+    await page.evaluateOnNewDocument(() => localStorage.setItem('firstFlag', JSON.stringify('notFirst')));
+    await page.goto(url + '/');
+    await page.waitForSelector('[data-page="pages/login/login"] input[name="loginName"]', { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 800));
+    const shot = await snapshot(page, { flags: { onlyCategories: ['accessibility'], formFactor: 'mobile', logLevel: 'error' } });
+    if (!shot?.lhr) throw new Error('no Lighthouse snapshot');
+    printAccessibility(`login page, ${scheme}`, shot.lhr);
+    await page.close();
+  }
+  await browser.disconnect();
 } finally {
   await chrome.kill();
   await app.close();

@@ -15,12 +15,11 @@ export interface AuditOptions {
 
 /**
  * Parts of a page that belong to other screens' journeys and are left out where they only appear
- * around the page under test: the main tab bar, the platform's dialog. A journey of those parts
- * audits them without these exclusions.
+ * around the page under test: the station tab's map frame, which the map page's own journeys audit
+ * inside. A journey of that part audits it without the exclusion.
  */
 export const ELSEWHERE = {
-  tabBar: '.tabbar',
-  dialog: '.amp-modal',
+  mapFrame: 'iframe.amp-webview',
 };
 
 const FAILING = new Set(['serious', 'critical']);

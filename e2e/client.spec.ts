@@ -1,5 +1,6 @@
 import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
 import type { Page } from '@playwright/test';
+import { audit } from './axe';
 
 const LOOKUP = '**/energy/system/app/checkLogin/getAppUserByUserName**';
 
@@ -18,14 +19,38 @@ test.describe('service replies the client turns into feedback', () => {
   test('401 asks to log in again and still reaches the page', async ({ page }) => {
     await page.route(LOOKUP, (r) => r.fulfill({ json: { code: 401, msg: '令牌已过期' } }));
     await lookupWith(page);
-    const dialog = page.locator('.amp-modal');
-    await expect(dialog).toContainText('系统提示');
-    await expect(dialog).toContainText('登录状态已过期，是否跳转到登录页？');
-    // the page saw the reply: it has no phone, so the lookup says so
-    await expect(toastText(page)).toHaveText('用户名不存在');
+    const dialog = page.getByRole('dialog', { name: '系统提示' });
+    await expect(dialog).toHaveAccessibleDescription('登录状态已过期，是否跳转到登录页？');
+    // the page saw the reply: it has no phone, so the lookup says so, as a status read out
+    await expect(page.getByRole('status').filter({ hasText: '用户名不存在' })).toBeVisible();
+    await audit(page, 'login page with the question');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-page="pages/login/login"]')).toHaveCount(1);
     await expect(page.getByPlaceholder('请输入密码')).toBeVisible();
+  });
+
+  test('by keyboard the question keeps the focus among its buttons and gives it back to the field it came from', async ({ page }) => {
+    await page.route(LOOKUP, (r) => r.fulfill({ json: { code: 401, msg: '令牌已过期' } }));
+    await seedStore(page, { firstFlag: 'notFirst' });
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
+    const phone = page.getByPlaceholder('请输入手机号');
+    await phone.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: '系统提示' })).toBeVisible();
+    const where = () => page.evaluate(() => (document.activeElement?.closest('.amp-modal') ? document.activeElement.textContent?.trim() : `outside: ${document.activeElement?.outerHTML.slice(0, 80)}`));
+    const seen: (string | undefined)[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await where());
+    }
+    expect(seen).toEqual(['取消', '确定', '取消', '确定', '取消']);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: '系统提示' })).toBeHidden();
+    await expect(phone).toBeFocused();
+    await expect(page.locator('[data-page="pages/login/login"]')).toHaveCount(1);
   });
 
   test('a code with a table entry shows the table text over the body msg', async ({ page }) => {
@@ -105,10 +130,22 @@ test.describe('on an iPhone', () => {
     await seedStore(page, { firstFlag: 'notFirst' });
     await page.goto('/');
     await page.getByRole('button', { name: '跳过' }).click();
-    const popup = page.locator('.pp');
+    const popup = page.getByRole('dialog', { name: '隐私政策' });
     await expect(popup).toContainText('请你务必认真阅读、充分理解“隐私政策”各条款');
-    await popup.getByText('《隐私政策》').click();
+    await audit(page, 'login page with the privacy question');
+    // the keyboard starts on consent and goes round the question's three controls only
+    await expect(popup.getByRole('button', { name: '同意' })).toBeFocused();
+    const round: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      round.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
+    }
+    expect(round).toEqual(['《隐私政策》', '取消', '同意', '《隐私政策》']);
+    await page.keyboard.press('Enter');
     await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('隐私政策');
+    // the policy page above takes the keyboard as usual
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.amp-navbar__back')).toBeFocused();
     await page.locator('.amp-navbar__back').click();
     await popup.getByRole('button', { name: '同意' }).click();
     await expect(popup).toHaveCount(0);

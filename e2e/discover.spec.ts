@@ -2,7 +2,7 @@
 // simulator answers unless a test puts a feed of its own in front of it.
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
 import type { Page, Request, Route } from '@playwright/test';
-import { audit, ELSEWHERE } from './axe';
+import { audit } from './axe';
 
 const NEV = '/norvale/app';
 const top = (page: Page) => page.locator('.amp-page--top');
@@ -81,7 +81,7 @@ test.describe('discover tab', () => {
     const login = await openDiscover(page, sim);
     const preview = page.locator('.tab-third .feed-row');
     await expect(preview).toHaveCount(10);
-    await audit(page, 'discover tab', { exclude: [ELSEWHERE.tabBar] });
+    await audit(page, 'discover tab');
     const served = (await (await sim.app.inject({ method: 'GET', url: `${NEV}/appToken/getToken`, headers: { imei: 'probe' } })).json()) as { token: string };
     const res = await sim.app.inject({ method: 'GET', url: `${NEV}/appNevGraphicDisplay/getGraphicDisplayPage?displayType=1&pageNo=1&pageSize=10`, headers: { token: served.token } });
     const names = (res.json() as { list: { name: string }[] }).list.map((e) => e.name);

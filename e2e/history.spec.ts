@@ -1,5 +1,6 @@
 import { test, expect, seedStore, loginAs, DRIVER } from './harness';
 import type { Page } from '@playwright/test';
+import { audit, ELSEWHERE } from './axe';
 
 const top = (page: Page) => page.locator('.amp-page--top');
 
@@ -32,11 +33,15 @@ test.describe('browser history mirrors the page stack', () => {
   test('after a password login there is no page behind, and forward does not reach the old pages', async ({ page }) => {
     await page.goto('about:blank');
     await toLoginFromIntro(page);
+    await audit(page, 'login page');
     await page.getByText('《服务协议》').click();
     await expect(top(page)).toHaveAttribute('data-page', 'pages/login/login_agreement/login_agreement');
+    // a sandboxed document runs no script: axe cannot look inside its frame
+    await audit(page, 'service agreement', { frames: false });
     await page.goBack();
     await expect(top(page)).toHaveAttribute('data-page', 'pages/login/login');
     await passwordLogin(page);
+    await audit(page, 'main page', { exclude: [ELSEWHERE.mapFrame] });
     await page.goForward();
     await expect(top(page)).toHaveAttribute('data-page', 'pages/mainPage/mainPage');
     await expect(page.locator('.amp-page')).toHaveCount(1);
@@ -74,6 +79,9 @@ test.describe('main page', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '跳过' }).click();
     await expect(page.locator('.tabbar__text')).toHaveText(['电站', '统计中心', '发现', '我的']);
+    await page.getByTestId('tab-3').click();
+    await expect(top(page).locator('.amp-navbar__title')).toHaveText('我的');
+    await audit(page, 'main page on the mine tab');
     await page.evaluate(() => localStorage.removeItem('userType'));
     await page.reload();
     await page.getByRole('button', { name: '跳过' }).click();

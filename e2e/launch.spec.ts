@@ -1,4 +1,5 @@
 import { test, expect, seedStore, stored, loginAs, pausedClock, DRIVER } from './harness';
+import { audit } from './axe';
 
 test.describe('launch and routing', () => {
   test('first run: loading page, intro after 3 s, login, and back to the intro', async ({ page }) => {
@@ -18,6 +19,23 @@ test.describe('launch and routing', () => {
     await page.goBack();
     await expect(page.getByRole('button', { name: '开始体验' })).toBeVisible();
     await expect(page.locator('.amp-page')).toHaveCount(1);
+  });
+
+  test('the loading page, the intro and the login page pass the audit in both schemes', async ({ page }) => {
+    // the loading page's one-second countdown is held, so the audit sees it and not the page it leads to
+    await page.addInitScript(() => {
+      const real = window.setInterval.bind(window);
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => (ms === 1000 ? 0 : real(fn, ms, ...rest))) as typeof window.setInterval;
+    });
+    await page.goto('/');
+    await expect(page.getByText('您 的 爱 车 充 电 管 家')).toBeVisible();
+    await audit(page, 'loading page');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.getByRole('button', { name: '开始体验' })).toBeVisible();
+    await audit(page, 'intro page');
+    await page.getByRole('button', { name: '开始体验' }).click();
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+    await audit(page, 'login page');
   });
 
   test('second run opens the login page; a stored token opens the main page', async ({ page, sim }) => {

@@ -1,5 +1,7 @@
 import { test, expect, seedStore, stored, pausedClock, loginAs, DRIVER, MONITOR, type Sim } from './harness';
 import type { Page } from '@playwright/test';
+import { audit, ELSEWHERE } from './axe';
+import { doubleText, textFaults } from './textSize';
 
 async function openLogin(page: Page) {
   await seedStore(page, { firstFlag: 'notFirst' });
@@ -21,6 +23,7 @@ const tabLabels = (page: Page) => page.locator('.tabbar__text');
 test.describe('password login', () => {
   test('checks the fields in order, then logs the driver in to three tabs with no way back', async ({ page }) => {
     await openLogin(page);
+    await audit(page, 'login page');
     const password = page.getByPlaceholder('请输入密码');
     await expect(password).toHaveAttribute('type', 'password');
     await login(page).click();
@@ -46,6 +49,7 @@ test.describe('password login', () => {
     expect(await stored(page, 'userType')).toBe(2);
     expect(await stored(page, 'userName')).toBe('driver');
     await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('首页');
+    await audit(page, 'main page', { exclude: [ELSEWHERE.mapFrame] });
     await page.getByTestId('tab-1').click();
     await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('发现');
     await page.getByTestId('tab-0').click();
@@ -68,6 +72,7 @@ test.describe('password login', () => {
 
 async function smsLogin(page: Page, sim: Sim) {
   await page.getByRole('tab', { name: '验证码登录' }).click();
+  await audit(page, 'login page, SMS mode');
   await login(page).click();
   await expectToast(page, '请输入验证码');
   await page.getByPlaceholder('请输入验证码').fill('123');
@@ -235,5 +240,123 @@ test.describe('the login screen as drawn', () => {
     await expect(page.locator('.tabbar__item')).toHaveCount(4);
     const bar = await page.locator('.tabbar__item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width < 44 || r.height < 44).length);
     expect(bar).toBe(0);
+  });
+});
+
+/** The accessible name of what has the keyboard focus, as a screen reader would start to read it. */
+const focusName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el && el !== document.body ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() : '';
+  });
+
+/** Presses Tab (or Shift+Tab) until `name` has the focus; the names passed on the way, `name` last. */
+async function tabTo(page: Page, name: string, back = false, limit = 20): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    seen.push(await focusName(page));
+    if (seen.at(-1) === name) return seen;
+  }
+  throw new Error(`no focus on ${name} after ${limit} tabs; passed ${seen.join(' | ')}`);
+}
+
+test.describe('keyboard alone', () => {
+  test('password login: the fields, the agreement and the button in reading order, and the tab bar after it', async ({ page }) => {
+    await seedStore(page, { firstFlag: 'notFirst' });
+    await page.goto('/');
+    await tabTo(page, '跳过');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.amp-page--top')).toHaveAttribute('data-page', 'pages/login/login');
+    // nothing of the loading page it replaced, nothing twice, nothing nameless
+    expect(await tabTo(page, '《隐私政策》')).toEqual(['密码登录', '验证码登录', '用户名', '密码', '登录', '忘记密码', '注册新用户', '同意协议', '《服务协议》', '《隐私政策》']);
+
+    await tabTo(page, '用户名');
+    await page.keyboard.type(DRIVER.userName);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DRIVER.password);
+    await tabTo(page, '同意协议');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('checkbox', { name: '同意协议' })).toBeChecked();
+    await tabTo(page, '登录', true);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.amp-page--top')).toHaveAttribute('data-page', 'pages/mainPage/mainPage');
+
+    const mine = page.getByRole('tab', { name: '我的' });
+    await tabTo(page, '我的', false, 60);
+    await page.keyboard.press('Enter');
+    await expect(mine).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: '电站' })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.locator('.amp-page--top .amp-navbar__title')).toHaveText('我的');
+  });
+
+  test('SMS login: the mode switch, the phone lookup by Enter, the code and the login', async ({ page, sim }) => {
+    await seedStore(page, { firstFlag: 'notFirst' });
+    await page.goto('/');
+    await tabTo(page, '跳过');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '验证码登录');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: '验证码登录' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: '密码登录' })).toHaveAttribute('aria-selected', 'false');
+    expect(await tabTo(page, '获取验证码')).toEqual(['用户名', '手机号，按回车键按用户名查找', '验证码', '获取验证码']);
+
+    await tabTo(page, '用户名', true);
+    await page.keyboard.type(DRIVER.userName);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DRIVER.phone);
+    // Enter on the phone field looks the phone up: it does not send the form
+    await expect(page.locator('.amp-toast')).toBeHidden();
+    const since = sim.lines.length;
+    await tabTo(page, '获取验证码');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^\d\ds后重新获取$/)).toBeVisible();
+    await expect.poll(() => sim.smsCode(DRIVER.phone, since)).not.toBeNull();
+    await tabTo(page, '验证码', true);
+    await page.keyboard.type(sim.smsCode(DRIVER.phone, since)!);
+    await tabTo(page, '同意协议');
+    await page.keyboard.press('Space');
+    await tabTo(page, '登录', true);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.amp-page--top')).toHaveAttribute('data-page', 'pages/mainPage/mainPage');
+    // the login page stays beneath, out of the keyboard's way
+    const passed = await tabTo(page, '我的', false, 60);
+    expect(passed.filter((n) => ['用户名', '验证码', '登录', '同意协议'].includes(n))).toEqual([]);
+  });
+});
+
+/** Controls whose text spills out of their own box, onto what lies under them (a field's placeholder, say). */
+const spills = (scope: import('@playwright/test').Locator) =>
+  scope.locator('button, [role="tab"]').evaluateAll((els) =>
+    els.filter((e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1).map((e) => `${e.textContent?.trim()} ${e.scrollWidth}×${e.scrollHeight} in ${e.clientWidth}×${e.clientHeight}`),
+  );
+
+test.describe('text at 200 %', () => {
+  test('both login modes and the main tab bar keep every text whole and apart', async ({ page, sim }) => {
+    await openLogin(page);
+    const top = page.locator('.amp-page--top');
+    await doubleText(page, '.amp-page--top');
+    expect(await textFaults(top)).toEqual([]);
+    expect(await spills(top)).toEqual([]);
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await doubleText(page, '.amp-page--top');
+    expect(await textFaults(top)).toEqual([]);
+    expect(await spills(top)).toEqual([]);
+
+    await page.evaluate((v) => {
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+    }, await loginAs(sim, MONITOR));
+    await page.reload();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.locator('.tabbar__item')).toHaveCount(4);
+    await doubleText(page, '.tabbar');
+    expect(await textFaults(page.locator('.tabbar'))).toEqual([]);
+    expect(await spills(page.locator('.tabbar'))).toEqual([]);
+    // the bar grows with its labels instead of cutting them at the screen's edge
+    const bar = (await page.locator('.tabbar').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(812.5);
+    // and the tab's content ends above the taller bar, not under it
+    await expect.poll(() => page.locator('.main__content').evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))).toBeGreaterThanOrEqual(bar.height);
   });
 });

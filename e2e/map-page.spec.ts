@@ -5,7 +5,7 @@ import gcoord from 'gcoord';
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import type { Route } from '@playwright/test';
 import { test, expect, seedStore, loginAs, DRIVER } from './harness';
-import { audit, ELSEWHERE } from './axe';
+import { audit } from './axe';
 import { mulberry32 } from '../simulator/data/prng.ts';
 import { clusterSet, detail, panelSet, summary, type StationFix } from './fixtures/map-stations';
 
@@ -260,7 +260,7 @@ test.describe('stations on one spot', () => {
     const chooser = map.getByTestId('stack-chooser');
     await expect(chooser).toBeVisible();
     await expect(chooser.getByTestId('stack-member')).toHaveText(five.map((s) => `测试站${s.id}`));
-    await audit(page, 'map page with a stack', { exclude: [ELSEWHERE.tabBar] });
+    await audit(page, 'map page with a stack');
     await page.screenshot({ path: 'e2e/.reports/screens/map-stack.png' });
     await chooser.getByTestId('stack-member').nth(2).click();
     await expect(chooser).toBeHidden();
@@ -313,7 +313,7 @@ test.describe('clusters', () => {
       } else if (how === 'cluster tap') {
         await cluster.click();
       } else {
-        await audit(page, 'map page with clusters', { exclude: [ELSEWHERE.tabBar] });
+        await audit(page, 'map page with clusters');
         await cluster.focus();
         await page.keyboard.press('Enter');
       }
@@ -479,7 +479,7 @@ test.describe('detail panel', () => {
     await expect(dialog).toBeVisible();
     await expect(map.getByTestId('panel-name')).toHaveText('东湖充电站(曜能科技)');
     await expect.poll(() => focused(frame)).toMatchObject({ testid: 'station-panel' });
-    await audit(page, 'map page with its panel', { exclude: [ELSEWHERE.tabBar] });
+    await audit(page, 'map page with its panel');
     await expect(map.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'false');
     await expect(map.getByRole('button', { name: '导航' })).toBeVisible();
     await expect(map.getByRole('button', { name: '切换图层' })).toBeVisible();

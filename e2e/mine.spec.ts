@@ -2,7 +2,7 @@ import { expect, seedStore, stored, loginAs, DRIVER } from './harness';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, answer, dialog, expectToast, newAccount, requestsTo, title, top } from './accountKit';
-import { audit, ELSEWHERE } from './axe';
+import { audit } from './axe';
 
 const LOGGED_OUT = { token: 'stale', firstFlag: 'notFirst', has_read_privacy: true };
 
@@ -28,7 +28,7 @@ test.describe('mine tab', () => {
     await expect(top(page).getByTestId('mine-name')).toHaveText('未登录');
     await expect(top(page).getByTestId('mine-tel')).toHaveText('未登录');
     await expect(avatar(page)).toHaveAttribute('src', /defualt.*\.png$/);
-    await audit(page, 'mine tab, logged out', { exclude: [ELSEWHERE.tabBar] });
+    await audit(page, 'mine tab, logged out');
 
     const gates: [string, () => Promise<void>][] = [
       ['我的收藏', () => top(page).getByText('我的收藏').click()],
@@ -80,7 +80,7 @@ test.describe('mine tab', () => {
     await expect(top(page).getByTestId('mine-name')).toHaveText(DRIVER.userName);
     await expect(top(page).getByTestId('mine-tel')).toHaveText(DRIVER.phone);
     await expect(avatar(page)).toHaveAttribute('src', /^http:\/\/localhost:\d+\/upload\/appStatic\/image\/mine\/mine_defaultAvatar\.png$/);
-    await audit(page, 'mine tab', { exclude: [ELSEWHERE.tabBar] });
+    await audit(page, 'mine tab');
 
     // the favourites page may not be built yet: the push to its path is what counts
     await top(page).getByText('我的收藏').click();

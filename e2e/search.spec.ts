@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs, stored, DRIVER } from './harness';
 import { mapFields, openTab } from './finder';
-import { audit, ELSEWHERE } from './axe';
+import { audit } from './axe';
 
 const searchPage = (page: Page) => page.locator('[data-page="pages/searchPage/searchPage"]');
 const box = (page: Page) => page.locator('.search__input');
@@ -67,7 +67,7 @@ test.describe('station search', () => {
     await searchPage(page).getByRole('button', { name: '清空搜索记录' }).click();
     await expect(dialog).toContainText('提示');
     await expect(dialog).toContainText('点击确定将删除所有历史信息，确定删除吗？');
-    await audit(page, 'search page with its question', { exclude: [ELSEWHERE.dialog] });
+    await audit(page, 'search page with its question');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(history(page)).toHaveText(['B', 'A']);
     expect(await stored(page, 'searchKeyWordArr')).toEqual(['A', 'B']);

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
 import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
-import { audit, ELSEWHERE } from './axe';
+import { audit } from './axe';
 
 const LIST = '**/energy/charge/app/chargeStation/list?**';
 
@@ -33,7 +33,7 @@ test.describe('station list', () => {
     // one line is 22 px high; a wrapped tag is twice that
     for (const b of boxes) expect(b.h).toBeLessThan(30);
     expect(boxes.map((b) => b.cut)).toEqual([true, false, true]);
-    await audit(page, 'station list', { exclude: [ELSEWHERE.tabBar] });
+    await audit(page, 'station list');
 
     const dc = await paletteColour(page, '--ampora-dc');
     const ac = await paletteColour(page, '--ampora-ac');

@@ -1,7 +1,7 @@
 import gcoord from 'gcoord';
 import type { Page, Route } from '@playwright/test';
 import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
-import { audit, ELSEWHERE } from './axe';
+import { audit } from './axe';
 import { doubleText, textFaults } from './textSize';
 
 const LIST = '**/energy/charge/app/chargeStation/list**';
@@ -204,11 +204,11 @@ test('the bars pass the audit in light and dark with the map and with the list, 
   // the picture controls are buttons with names
   await expect(page.getByRole('button', { name: `当前城市 ${await cityCell(page).textContent()}，选择城市` })).toBeVisible();
   await expect(page.getByRole('button', { name: '筛选' })).toBeVisible();
-  await audit(page, 'station tab with the map', { exclude: [ELSEWHERE.tabBar] });
+  await audit(page, 'station tab with the map');
 
   await page.getByRole('button', { name: '列表模式' }).click();
   await expect(rows(page).first()).toBeVisible();
-  await audit(page, 'station tab with the list', { exclude: [ELSEWHERE.tabBar] });
+  await audit(page, 'station tab with the list');
 
   await doubleText(page, '.tab-first__bars');
   expect(await textFaults(page.locator('.tab-first__bars'))).toEqual([]);

@@ -3,7 +3,7 @@
 // Chart figures are read where a user reads them: from the tooltip a touch on a category opens.
 import { test, expect, seedStore, loginAs, MONITOR, type Sim } from './harness';
 import type { Locator, Page, Request } from '@playwright/test';
-import { audit, ELSEWHERE } from './axe';
+import { audit } from './axe';
 import { openPage } from './finder';
 
 const PILE = '/energy/analysis/app/chargeStatistic';
@@ -110,13 +110,13 @@ test.describe('statistics tab', () => {
     await openTab(page, sim);
     await chartsDrawn(top(page));
     expect(sent(log)).toEqual([...CAR_STEPS, ...CAR_SECTIONS]);
-    await audit(page, 'vehicle dashboard', { exclude: [ELSEWHERE.tabBar] });
+    await audit(page, 'vehicle dashboard');
 
     log.length = 0;
     await page.getByRole('tab', { name: '桩监控' }).click();
     await chartsDrawn(top(page));
     expect(sent(log).slice(0, 8)).toEqual([...PILE_STEPS, ...PILE_SECTIONS]);
-    await audit(page, 'pile dashboard', { exclude: [ELSEWHERE.tabBar] });
+    await audit(page, 'pile dashboard');
     expect(sent(log).slice(8)).toEqual([PILE_TOTAL]);
     expect(log.indexOf('answer ' + PILE + '/pileTypeDistribution')).toBeLessThan(log.indexOf(PILE_TOTAL));
 

@@ -1,6 +1,7 @@
 // Toast, modal dialog and loading indicator. Every call is queued behind the lazily loaded kit so the
 // calls keep their order (a hide issued right after a show still hides it).
 import { computed, shallowRef } from 'vue';
+import { focused, trapFocus } from './focusTrap';
 type Kit = typeof import('./vantFeedback');
 
 let kit: Promise<Kit> | null = null;
@@ -92,13 +93,14 @@ export function showModal(o: ModalOptions): Promise<{ confirm: boolean }> {
 async function ask(o: ModalOptions): Promise<{ confirm: boolean }> {
   // toasts keep their own queue: it waits only for the dialog to open, not for the answer
   let answer: { opened: Promise<unknown> };
+  const before = focused();
   try {
     answer = await run((k) => {
     const base = {
       title: o.title,
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
-      confirmButtonColor: '#1296db',
+      confirmButtonColor: 'var(--ampora-brand-text)',
       className: 'amp-modal',
       // the app's own history steps (a page keeping itself on back) must not close a question
       closeOnPopstate: false,
@@ -109,10 +111,14 @@ async function ask(o: ModalOptions): Promise<{ confirm: boolean }> {
   } catch {
     return { confirm: false };
   }
+  // the kit's dialog takes the focus but neither keeps it nor gives it back
+  const release = trapFocus(() => [...document.querySelectorAll<HTMLElement>('.van-dialog.amp-modal')].find((el) => el.style.display !== 'none') ?? null, before);
   try {
     await answer.opened;
     return { confirm: true };
   } catch {
     return { confirm: false };
+  } finally {
+    release();
   }
 }

@@ -2,5 +2,8 @@
 import { showToast, showSuccessToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { mendPopups } from './popupRoles';
+
+mendPopups(document.body);
 
 export { showToast, showSuccessToast, showLoadingToast, closeToast, showDialog, showConfirmDialog };

@@ -20,6 +20,7 @@ describe('main tab bar', () => {
     await w.find('[data-testid="tab-2"]').trigger('click');
     expect(w.emitted('tabChange')).toEqual([[2]]);
     expect(icons(w)).toEqual(['stationUnselected.png', 'findUnselected.png', 'mine.png']);
-    expect(w.findAll('.tabbar__text').map((t) => t.attributes('style'))).toEqual(['color: #bfbfbf;', 'color: #bfbfbf;', 'color: #1296db;']);
+    expect(w.findAll('[role="tab"]').map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true']);
+    expect(w.findAll('.tabbar__text').map((t) => t.classes('tabbar__text--on'))).toEqual([false, false, true]);
   });
 });
