@@ -12,6 +12,7 @@ import { buildServer } from '../simulator/server.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 import { formatRichText } from '../src/utils/formatRichText.ts';
 import { drawnProbe } from './probes.ts';
+import { phone } from '../e2e/shots/kit.ts';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(name);
@@ -94,7 +95,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox', '--disable-gpu'] });
   try {
     for (const throttle of [1, 4]) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const context = await browser.newContext({ ...phone, geolocation: undefined, permissions: [] });
       const page: Page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');

@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { buildServer } from '../simulator/server.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 import { drawnProbe } from './probes.ts';
+import { phone } from '../e2e/shots/kit.ts';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(name);
@@ -117,15 +118,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox', '--disable-gpu'] });
   try {
     for (const throttle of [1, 4]) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        geolocation: { latitude: 28.862, longitude: 115.015 },
-        permissions: ['geolocation'],
-      });
+      const context = await browser.newContext(phone);
       const page = await context.newPage();
       await page.addInitScript(PROBE);
       await page.addInitScript((store) => {

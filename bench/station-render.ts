@@ -13,6 +13,7 @@ import { buildServer } from '../simulator/server.ts';
 import { cityStationsBody } from './station-render-fixture.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 import { drawnProbe } from './probes.ts';
+import { phone } from '../e2e/shots/kit.ts';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(name);
@@ -146,15 +147,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox', '--disable-gpu'] });
   try {
     for (const throttle of [1, 4]) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        geolocation: WGS,
-        permissions: ['geolocation'],
-      });
+      const context = await browser.newContext({ ...phone, geolocation: WGS });
       const page = await context.newPage();
       await page.addInitScript(PROBE);
       await page.addInitScript((store) => {
