@@ -1,22 +1,9 @@
 // The page's replies are checked where they enter, as the app checks its own: a body of the wrong shape
 // is a failure, a station record of the wrong shape is skipped, and numeric text reads as a number. The
-// page is its own entry and carries none of the app's platform code, so it has its own small readers.
-import * as v from 'valibot';
+// page is its own entry: it shares the app's field readers, none of its platform code.
+import { id, isRecord, num, numOrNull, text, textOrNull, v } from '@/api/readers';
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 const recordOf = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<object>(isRecord, 'not a record'), v.looseObject(entries));
-
-/** A number or numeric text, as a finite number. */
-const num = v.pipe(
-  v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty())]),
-  v.transform(Number),
-  v.check((n) => Number.isFinite(n)),
-);
-const numOrNull = v.fallback(v.nullish(num, null), null);
-/** Text or a number as text; null, absent or anything else reads as null. The text "null" stays. */
-const textOrNull = v.fallback(v.nullish(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), null), null);
-const text = v.pipe(textOrNull, v.transform((s) => s ?? ''));
-const id = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]);
 
 // the maps draw between these latitudes; a position outside them (or none) gets no marker
 const lng = v.pipe(num, v.minValue(-180), v.maxValue(180));
