@@ -180,6 +180,27 @@ test.describe('statistics tab', () => {
     console.log(`heap after switches 2 and 10: ${(counts[1].heap / 1e6).toFixed(2)} MB, ${(counts[9].heap / 1e6).toFixed(2)} MB`);
     expect(counts[9].heap - counts[1].heap).toBeLessThan(2e6);
   });
+
+  test('the charts follow their box when the phone turns', async ({ page, sim }) => {
+    await openTab(page, sim);
+    await chartsDrawn(top(page));
+    // each chart's canvas against its box (wide charts' boxes are wider than the page)
+    const fits = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.amp-page--top [data-chart]')].map((b) => {
+          const c = b.querySelector('canvas')!;
+          return { box: Math.floor(b.getBoundingClientRect().width), canvas: Math.round(c.getBoundingClientRect().width) };
+        }),
+      );
+    const narrow = await fits();
+    expect(narrow.every((f) => f.canvas === f.box)).toBe(true);
+
+    await page.setViewportSize({ width: 812, height: 375 });
+    await expect.poll(async () => (await fits()).every((f) => f.canvas === f.box)).toBe(true);
+    const wide = await fits();
+    expect(wide.some((f, i) => f.box !== narrow[i].box)).toBe(true);
+    await chartsDrawn(top(page));
+  });
 });
 
 interface CityPile {

@@ -31,24 +31,27 @@ vi.mock('echarts/core', async (importOriginal) => {
   };
 });
 
-// The box's size as the layout would report it, and the observer that reports its changes.
+// The box's size as the layout reports it, and the observer that tells of it: like the browser's, it
+// gives a first notice when observing starts and one on each later call of `resize()`.
 let size = { w: 0, h: 0 };
-let observers: { cb: () => void; disconnected: boolean }[] = [];
+type Notice = (entries: { contentRect: { width: number; height: number } }[]) => void;
+let observers: { cb: Notice; disconnected: boolean }[] = [];
+const notice = () => [{ contentRect: { width: size.w, height: size.h } }];
 beforeEach(() => {
   made.length = 0;
   observers = [];
   size = { w: 320, h: 300 };
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => size.w);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => size.h);
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      entry = { cb: () => undefined as void, disconnected: false };
-      constructor(cb: () => void) {
+      entry = { cb: (() => undefined) as Notice, disconnected: false };
+      constructor(cb: Notice) {
         this.entry.cb = cb;
         observers.push(this.entry);
       }
-      observe() {}
+      observe() {
+        this.entry.cb(notice());
+      }
       disconnect() {
         this.entry.disconnected = true;
       }
@@ -63,7 +66,7 @@ afterEach(() => {
 const { default: chartView } = await import('./chartView.vue');
 
 const cities: ChartData = { categories: ['A', 'B'], series: [{ name: 'n', color: '#43A6FF', data: [1, 2], type: 'column', index: 0 }] };
-const resize = () => observers.forEach((o) => !o.disconnected && o.cb());
+const resize = () => observers.forEach((o) => !o.disconnected && o.cb(notice()));
 
 describe('chart view life cycle', () => {
   it('makes one chart on mount, draws the record and disposes it on unmount', () => {
@@ -79,19 +82,22 @@ describe('chart view life cycle', () => {
   it('waits for a box with a size, then follows its size', async () => {
     size = { w: 0, h: 300 };
     const w = mount(chartView, { props: { kind: 'column', chartData: cities } });
-    resize();
     expect(made).toHaveLength(0);
     size = { w: 320, h: 300 };
     resize();
     expect(made).toHaveLength(1);
+    // a notice of the size it has already costs no redraw
     resize();
-    expect(made).toHaveLength(1);
+    expect(made[0].resized).toBe(0);
+    size = { w: 375, h: 300 };
+    resize();
     expect(made[0].resized).toBe(1);
     // hidden (zero size): no resize to nothing
     size = { w: 0, h: 0 };
     resize();
     expect(made[0].resized).toBe(1);
     w.unmount();
+    size = { w: 414, h: 300 };
     resize();
     expect(made[0].resized).toBe(1);
   });
