@@ -1,8 +1,10 @@
 // The statistics center: the gzip size of the chunks only its screens load (ECharts among them), a
 // check that none of it is in what a driver loads, and the time from a tap on the statistics tab to
 // every chart of the vehicle dashboard drawn (its short entry animation included), then from a tap on
-// the pile entry to every pile chart drawn; the median of several cold runs (chunks not cached), at 1x
+// the pile entry to every pile chart drawn; the median of several runs in fresh browser contexts, at 1x
 // and at 4x CPU throttling. Target: under 1 s at 4x. The simulator answers on this machine at once.
+// For a monitoring user the main page loads the statistics tab's code once it is idle, so two cases are
+// timed: a tap once the app has settled (that code loaded), and a tap as soon as the tab shows.
 // Run: node --import tsx bench/statistics.ts [--runs 5]   (needs the built app and Chromium)
 import { chromium, type Browser } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
@@ -82,7 +84,7 @@ const PROBE = `
   });
 `;
 
-async function run(browser: Browser, sim: Sim, throttle: number): Promise<{ vehicles: number; piles: number }> {
+async function run(browser: Browser, sim: Sim, throttle: number, settled: boolean): Promise<{ vehicles: number; piles: number }> {
   const context = await browser.newContext(phone);
   await context.addInitScript((v) => {
     if (sessionStorage.getItem('__seeded')) return;
@@ -94,7 +96,11 @@ async function run(browser: Browser, sim: Sim, throttle: number): Promise<{ vehi
   await page.goto(sim.url);
   await page.getByRole('button', { name: '跳过' }).click();
   await page.getByRole('tab', { name: '统计中心' }).waitFor();
-  await page.waitForTimeout(300);
+  if (settled) {
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/TabbarSecond-[^/]*\.js$/.test(e.name)));
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })));
+    await page.waitForTimeout(100);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.getByRole('tab', { name: '统计中心' }).click();
@@ -110,13 +116,16 @@ if (!path) throw new Error(INSTALL_HINT);
 const sim = await startSim({ stations: 3000 });
 const browser = await chromium.launch({ executablePath: path, args: ['--no-sandbox', '--disable-gpu'] });
 try {
-  for (const throttle of [1, 4]) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await run(browser, sim, throttle));
-    const v = median(runs.map((r) => r.vehicles));
-    const p = median(runs.map((r) => r.piles));
-    const verdict = throttle === 4 ? ` (target 1000 ms: ${Math.max(v, p) < 1000 ? 'ok' : 'OVER'})` : '';
-    console.log(`${throttle}x CPU, median of ${RUNS}: tab tapped -> vehicle charts drawn ${v.toFixed(0)} ms; pile entry tapped -> pile charts drawn ${p.toFixed(0)} ms${verdict}`);
+  for (const settled of [true, false]) {
+    console.log(settled ? 'Tab tapped once the app has settled:' : 'Tab tapped as soon as it shows:');
+    for (const throttle of [1, 4]) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run(browser, sim, throttle, settled));
+      const v = median(runs.map((r) => r.vehicles));
+      const p = median(runs.map((r) => r.piles));
+      const verdict = throttle === 4 ? ` (target 1000 ms: ${Math.max(v, p) < 1000 ? 'ok' : 'OVER'})` : '';
+      console.log(`  ${throttle}x CPU, median of ${RUNS}: tab tapped -> vehicle charts drawn ${v.toFixed(0)} ms; pile entry tapped -> pile charts drawn ${p.toFixed(0)} ms${verdict}`);
+    }
   }
 } finally {
   await browser.close();

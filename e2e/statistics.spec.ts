@@ -1,7 +1,7 @@
 // The statistics center of a monitoring user: the tab and its switcher, both dashboards with their
 // sections, the stand-alone pages, against the simulator's dataset and against replies of our own.
 // Chart figures are read where a user reads them: from the tooltip a touch on a category opens.
-import { test, expect, seedStore, loginAs, MONITOR, type Sim } from './harness';
+import { test, expect, seedStore, loginAs, DRIVER, MONITOR, type Sim } from './harness';
 import type { Locator, Page, Request } from '@playwright/test';
 import { audit } from './axe';
 import { openPage } from './finder';
@@ -179,6 +179,36 @@ test.describe('statistics tab', () => {
     expect(counts[8].canvases).toBe(counts[0].canvases);
     console.log(`heap after switches 2 and 10: ${(counts[1].heap / 1e6).toFixed(2)} MB, ${(counts[9].heap / 1e6).toFixed(2)} MB`);
     expect(counts[9].heap - counts[1].heap).toBeLessThan(2e6);
+  });
+
+  // the scripts of the statistics tab (ECharts among them) a page fetches
+  const statsScripts = (page: Page) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'script' && /\/(TabbarSecond|carAnalysis|useTasks)-[^/]*\.js$/.test(pathOf(r)) && scripts.push(pathOf(r)));
+    return scripts;
+  };
+
+  test("a driver's screens never fetch the statistics code", async ({ page, sim }) => {
+    const scripts = statsScripts(page);
+    await seedStore(page, await loginAs(sim, DRIVER));
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(scripts).toEqual([]);
+  });
+
+  test("a monitoring user's main page fetches the tab's code once idle; the first tap needs no more", async ({ page, sim }) => {
+    const scripts = statsScripts(page);
+    await seedStore(page, await loginAs(sim, MONITOR));
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect.poll(() => scripts.length).toBe(3);
+    await page.waitForLoadState('networkidle');
+    scripts.length = 0;
+    await page.getByRole('tab', { name: '统计中心' }).click();
+    await chartsDrawn(top(page));
+    expect(scripts).toEqual([]);
   });
 
   test('the charts follow their box when the phone turns', async ({ page, sim }) => {

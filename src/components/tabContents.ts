@@ -14,3 +14,12 @@ export function tabContent(name: TabName): Component | null {
   }
   return cache.get(name) ?? null;
 }
+
+/** Loads a tab's code ahead of its first showing, once the page is idle: the first tap then draws at once. */
+export function warmTab(name: TabName): void {
+  const load = modules[`./${name}.vue`];
+  if (!load) return;
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 300));
+  // a failed load is retried by the tab itself when it is shown
+  idle(() => void load().catch(() => undefined), { timeout: 3000 });
+}
