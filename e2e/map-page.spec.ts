@@ -124,7 +124,7 @@ test.describe('map mode', () => {
     expect(Math.abs(centreBox.y + centreBox.height / 2 - (mapBox.y + mapBox.height / 2))).toBeLessThan(2);
     await expect.poll(() => messages(page)).toEqual([{ type: 'hideLoading' }]);
 
-    // the list shows the loading indicator; its reply is held, so only the map page can end it
+    // the list shows the loading indicator while its reply is held
     hold = true;
     await page.getByRole('button', { name: '列表模式' }).click();
     const loading = page.locator('.amp-loading');
@@ -134,15 +134,16 @@ test.describe('map mode', () => {
     await page.getByRole('button', { name: '地图模式' }).dispatchEvent('click');
     await expect.poll(() => mapAsks.length).toBe(2);
     await expect(map.getByTestId('map')).toBeAttached();
-    await expect(loading).toBeVisible();
+    // the list took its indicator with it: none is left up while the map page loads
+    await expect(loading).toBeHidden();
     await expect(markers(map).or(clusters(map))).toHaveCount(0);
 
     // the map page's reply is let through: markers drawn, then "hideLoading"
     hold = false;
     held.splice(1).forEach((go) => go());
     await expect(inView.first()).toBeVisible();
+    await expect.poll(async () => (await messages(page)).filter((m) => m.type === 'hideLoading')).toHaveLength(2);
     await expect(loading).toBeHidden();
-    expect((await messages(page)).filter((m) => m.type === 'hideLoading')).toHaveLength(2);
     held.forEach((go) => go());
   });
 
