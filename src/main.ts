@@ -8,7 +8,7 @@ import { bases, initBases } from '@/api/bases';
 import { $http, HttpFailure } from '@/api/request';
 import { $eventHub } from '@/utils/eventHub';
 import { globalData } from '@/utils/globalData';
-import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx } from '@/platform';
+import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx, whenIdle } from '@/platform';
 import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
 import { findPage } from '@/platform/navigation';
 import { registerServiceWorker } from '@/platform/serviceWorker';
@@ -39,8 +39,7 @@ async function launch() {
   app.mount('#app');
   void startNative();
   startHistory();
-  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 300));
-  idle(() => {
+  whenIdle(() => {
     preloadFeedback();
     void registerServiceWorker();
   });

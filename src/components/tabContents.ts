@@ -1,5 +1,6 @@
 // The tab contents by name; one that is not built yet resolves to null and the tab stays empty.
 import { defineAsyncComponent, type Component } from 'vue';
+import { whenIdle } from '@/platform';
 
 const modules = import.meta.glob<{ default: Component }>('./Tabbar*.vue');
 
@@ -19,7 +20,6 @@ export function tabContent(name: TabName): Component | null {
 export function warmTab(name: TabName): void {
   const load = modules[`./${name}.vue`];
   if (!load) return;
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 300));
   // a failed load is retried by the tab itself when it is shown
-  idle(() => void load().catch(() => undefined), { timeout: 3000 });
+  whenIdle(() => void load().catch(() => undefined), 3000);
 }

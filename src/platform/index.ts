@@ -8,3 +8,4 @@ export * from './navigation';
 export * from './hooks';
 export * from './scope';
 export * from './submit';
+export * from './idle';
