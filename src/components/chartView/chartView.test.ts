@@ -7,6 +7,9 @@ import type { ChartData } from './types';
 interface FakeChart {
   dom: HTMLElement;
   options: unknown[];
+  /** the size it draws at, as ECharts keeps it */
+  width: number;
+  height: number;
   resized: number;
   disposed: boolean;
   handlers: Record<string, () => void>;
@@ -14,16 +17,23 @@ interface FakeChart {
 const made: FakeChart[] = [];
 const live = () => made.filter((c) => !c.disposed).length;
 
+type Size = { width?: number; height?: number };
 vi.mock('echarts/core', async (importOriginal) => {
   const real = await importOriginal<typeof import('echarts/core')>();
   return {
     ...real,
-    init: (dom: HTMLElement) => {
-      const c: FakeChart = { dom, options: [], resized: 0, disposed: false, handlers: {} };
+    init: (dom: HTMLElement, _theme: unknown, opts: Size = {}) => {
+      const c: FakeChart = { dom, options: [], width: opts.width ?? 0, height: opts.height ?? 0, resized: 0, disposed: false, handlers: {} };
       made.push(c);
       return {
         setOption: (o: unknown) => c.options.push(o),
-        resize: () => c.resized++,
+        resize: (o: Size = {}) => {
+          c.resized++;
+          c.width = o.width ?? c.width;
+          c.height = o.height ?? c.height;
+        },
+        getWidth: () => c.width,
+        getHeight: () => c.height,
         dispose: () => (c.disposed = true),
         on: (ev: string, fn: () => void) => (c.handlers[ev] = fn),
       };
