@@ -11,19 +11,13 @@ import { resolve } from 'node:path';
 import { buildServer } from '../simulator/server.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 import { formatRichText } from '../src/utils/formatRichText.ts';
-import { drawnProbe } from './probes.ts';
+import { arg, median, drawnProbe } from './probes.ts';
 import { phone } from '../e2e/shots/kit.ts';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : dflt;
-};
 const RUNS = Number(arg('--runs', '9'));
 const KB = Number(arg('--kb', '200'));
 const PICTURES = Number(arg('--pictures', '50'));
 const NEV = '/norvale/app';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A body of about `kb` KB (UTF-8) with `pictures` pictures spread through it. */
 function articleHtml(kb: number, pictures: number): string {

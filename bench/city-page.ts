@@ -9,13 +9,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from '../simulator/server.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
-import { drawnProbe } from './probes.ts';
+import { arg, median, drawnProbe } from './probes.ts';
 import { phone } from '../e2e/shots/kit.ts';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : dflt;
-};
 const CITIES = Number(arg('--cities', '300'));
 const RUNS = Number(arg('--runs', '5'));
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
@@ -25,8 +21,6 @@ function chromePath(): string {
   if (!path) throw new Error(INSTALL_HINT);
   return path;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The city list reply: `n` cities spread over the letters, each group sorted, positions in the province. */
 function cityListBody(n: number): string {

@@ -13,11 +13,8 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { CENTRE, ROOT, startBenchServer } from './map-fixture.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
+import { arg } from './probes.ts';
 
-const arg = (name: string) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : undefined;
-};
 const sizes = (arg('--sizes') ?? '10000,50000,100000').split(',').map(Number);
 const shots = arg('--shots');
 const only = arg('--maps')?.split(',');

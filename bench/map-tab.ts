@@ -6,15 +6,12 @@
 import { chromium } from '@playwright/test';
 import { loginAs, seedStore, startSim, DRIVER } from '../e2e/harness.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
+import { arg, median } from './probes.ts';
 import { phone } from '../e2e/shots/kit.ts';
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const runs = arg('--runs', 5);
-const cpu = arg('--cpu', 1);
-const stations = arg('--stations', 3000);
+const runs = Number(arg('--runs', '5'));
+const cpu = Number(arg('--cpu', '1'));
+const stations = Number(arg('--stations', '3000'));
 
 // In the app's window: the moment of the tap on the station tab, and of the stations drawn where the
 // user sees them: the map page has posted "hideLoading" (its markers are in the page) and its web view
@@ -44,8 +41,6 @@ const PROBE = `
     });
   }
 `;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const path = findChromium();

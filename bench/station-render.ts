@@ -12,13 +12,9 @@ import gcoord from 'gcoord';
 import { buildServer } from '../simulator/server.ts';
 import { cityStationsBody } from './station-render-fixture.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
-import { drawnProbe } from './probes.ts';
+import { arg, median, drawnProbe } from './probes.ts';
 import { phone } from '../e2e/shots/kit.ts';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : dflt;
-};
 const STATIONS = Number(arg('--stations', '10000'));
 const RUNS = Number(arg('--runs', '7'));
 // the service's answer time: on a phone the reply comes well after the list has been drawn empty, so the
@@ -32,8 +28,6 @@ function chromePath(): string {
   if (!path) throw new Error(INSTALL_HINT);
   return path;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Installed before the app: the reply's arrival (resource timing) and the moment a row count is drawn
 // (the frame after the rows are in the DOM).

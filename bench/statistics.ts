@@ -13,11 +13,8 @@ import { join } from 'node:path';
 import { startSim, loginAs, MONITOR, type Sim } from '../e2e/harness.ts';
 import { phone } from '../e2e/shots/kit.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
+import { arg, median } from './probes.ts';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : dflt;
-};
 const RUNS = Number(arg('--runs', '5'));
 
 interface Chunk {
@@ -66,8 +63,6 @@ const leaked = [...driver].filter(hasECharts);
 console.log(`ECharts in the driver's screens (shell, main page, station tab): ${leaked.length ? 'YES ' + leaked.join(', ') : 'none'}`);
 
 // ---- time to drawn --------------------------------------------------------------------------------
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 const PROBE = `
   window.__tapAt = 0;
   document.addEventListener('click', (e) => {
