@@ -4,6 +4,7 @@
 // Every request belongs to the page that sent it: once that page has gone, its reply is dropped.
 import { settings } from '@/settings';
 import { claimOwner, ownedBy } from './scope';
+import { keepFirstReply, passesWorker } from './firstReplies';
 
 export interface TransportRequest {
   url: string;
@@ -56,6 +57,7 @@ function parsed(text: string): { ok: true; data: unknown } | { ok: false } {
 
 async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: AbortController): Promise<TransportResponse> {
   const timer = setTimeout(() => ctrl.abort(), timeout);
+  const keep = init.method === 'GET' && passesWorker(url);
   let res: Response;
   let text: string;
   // the time-out covers the whole answer, body included
@@ -70,6 +72,7 @@ async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: 
   const body = parsed(text);
   if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status, body.ok ? body.data : undefined);
   if (!body.ok) throw new TransportError('响应不是JSON', 'parse', res.status);
+  if (keep) await keepFirstReply(url, body.data);
   return { statusCode: res.status, data: body.data };
 }
 

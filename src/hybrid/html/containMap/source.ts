@@ -7,7 +7,8 @@ import { loadIndex, type LoadResult, type WorkerReply, type WorkerRequest } from
 export type { LoadResult } from './station-load';
 
 export interface StationSource {
-  load(url: string, token: string | null): Promise<LoadResult>;
+  /** keepFirst: the request passes the service worker by, so its reply is kept (see firstReplies) */
+  load(url: string, token: string | null, keepFirst?: boolean): Promise<LoadResult>;
   query(bbox: Bbox, zoom: number): Promise<MapItem[]>;
   expansionZoom(clusterId: number): Promise<number>;
   dispose(): void;
@@ -16,8 +17,8 @@ export interface StationSource {
 export function createLocalSource(): StationSource {
   let index: StationIndex | null = null;
   return {
-    async load(url, token) {
-      const loaded = await loadIndex(url, token);
+    async load(url, token, keepFirst) {
+      const loaded = await loadIndex(url, token, keepFirst);
       index = loaded.index;
       return loaded.result;
     },
@@ -60,7 +61,7 @@ export function createWorkerSource(worker: Worker): StationSource {
       worker.postMessage({ ...req, id });
     });
   return {
-    load: (url, token) => ask<LoadResult>({ op: 'load', url, token }, { status: 'failed', reason: 'worker failed' }),
+    load: (url, token, keepFirst) => ask<LoadResult>({ op: 'load', url, token, keepFirst }, { status: 'failed', reason: 'worker failed' }),
     query: (bbox, zoom) => ask<MapItem[]>({ op: 'query', bbox, zoom }, []),
     expansionZoom: (clusterId) => ask<number>({ op: 'expand', clusterId }, 0),
     dispose: () => worker.terminate(),
