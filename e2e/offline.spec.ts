@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../simulator/server.ts';
-import { test, expect, loginAs, seedStore, DRIVER } from './harness';
+import { test, expect, loginAs, seedStore, withoutNetworkFailures, DRIVER } from './harness';
 import { openTab } from './finder';
 import { answer } from './accountKit';
 
@@ -28,11 +28,6 @@ async function controlled(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
 }
 
-/** Drops the console lines a cut network makes by itself (failed loads), keeps everything else. */
-function withoutNetworkFailures(errors: string[]) {
-  const rest = errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to fetch|FetchEvent/.test(e));
-  errors.splice(0, errors.length, ...rest);
-}
 
 /** How many entries a cache of the worker holds. */
 const entries = (page: Page, name: string) => page.evaluate(async (n) => ((await caches.has(n)) ? (await (await caches.open(n)).keys()).length : 0), name);

@@ -9,3 +9,4 @@ export * from './hooks';
 export * from './scope';
 export * from './submit';
 export * from './idle';
+export * from './network';
