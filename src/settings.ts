@@ -1,5 +1,6 @@
 // Every setting of the app in one place. Defaults serve the embedded simulator; each can be set at build
 // time (VITE_* variables) and at run time by a settings.json beside index.html, which wins.
+import { DEFAULT_TOU, parseTou, validZone, type TouTable } from '@/utils/touPeriods';
 
 export interface HotCity {
   name: string;
@@ -35,6 +36,10 @@ export interface Settings {
   versionCode: string;
   /** ms, for requests, uploads and downloads */
   requestTimeout: number;
+  /** the province's time-of-use periods: "HH:MM-HH:MM" ranges per period, covering the day once */
+  touPeriods: TouTable;
+  /** the platform's time zone, whose clock the periods follow */
+  timeZone: string;
 }
 
 const env = import.meta.env;
@@ -80,6 +85,8 @@ const defaults: Settings = {
   versionName: env.VITE_VERSION_NAME ?? '1.0.0',
   versionCode: env.VITE_VERSION_CODE ?? '100',
   requestTimeout: num(env.VITE_REQUEST_TIMEOUT, 60000),
+  touPeriods: parseTou(env.VITE_TOU_PERIODS) ?? DEFAULT_TOU,
+  timeZone: validZone(env.VITE_TIME_ZONE) ?? 'Asia/Shanghai',
 };
 
 /** The live settings; `loadRuntimeSettings` merges settings.json into it before the app mounts. */
@@ -122,6 +129,12 @@ export function applySettings(raw: unknown): void {
     if (v === undefined || v === null) continue;
     if (key === 'hotCities') {
       if (Array.isArray(v) && v.length && v.every((c) => c && typeof c.name === 'string')) settings.hotCities = v as HotCity[];
+    } else if (key === 'touPeriods') {
+      const table = parseTou(v);
+      if (table) settings.touPeriods = table;
+      else console.warn('[settings] touPeriods ignored: the periods must cover the day exactly once');
+    } else if (key === 'timeZone') {
+      settings.timeZone = validZone(v) ?? settings.timeZone;
     } else if (key === 'requestTimeout' || key === 'tripCorridorKm') {
       settings[key] = num(v, settings[key]);
     } else if (typeof v === 'string') {
