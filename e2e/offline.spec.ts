@@ -98,7 +98,9 @@ test('clearing the cache keeps the app: the next launch offline opens the app, a
     return n / 1048576;
   });
   expect(clearable).toBeGreaterThan(0);
-  await expect(size).toHaveText(`${clearable.toFixed(2)}MB`);
+  // pictures still arriving may move it a little; the app's files would add over a megabyte
+  await expect(size).toHaveText(/^\d+\.\d{2}MB$/);
+  expect(Math.abs(Number((await size.textContent())!.slice(0, -2)) - clearable)).toBeLessThan(0.1);
   await page.getByText('清除缓存').click();
   await answer(page, '确定清除缓存吗', '确定');
   await expect(size).toHaveText('0.00MB');
