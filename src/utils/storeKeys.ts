@@ -23,5 +23,7 @@ export const StoreKey = {
   searchKeyWordArr: 'searchKeyWordArr',
   /** photo addresses of the station last opened */
   stationImageList: 'stationImageList',
+  /** running "空闲提醒" watches, at most 5 (see utils/watchRules) */
+  freeWatches: 'freeWatches',
   themeMode: 'themeMode', // colour scheme chosen in the mine tab: "system", "light" or "dark"
 } as const;
