@@ -25,5 +25,9 @@ export const StoreKey = {
   stationImageList: 'stationImageList',
   /** running "空闲提醒" watches, at most 5 (see utils/watchRules) */
   freeWatches: 'freeWatches',
+  /** the driver's car: battery, consumption and connector standards (see utils/myCar) */
+  myCar: 'myCar',
+  /** the range in km a trip may count on, shared by the car page and the trip view */
+  tripRange: 'tripRange',
   themeMode: 'themeMode', // colour scheme chosen in the mine tab: "system", "light" or "dark"
 } as const;
