@@ -10,3 +10,6 @@ export * from './scope';
 export * from './submit';
 export * from './idle';
 export * from './network';
+export * from './visibility';
+export * from './notify';
+export * from './livePoll';
