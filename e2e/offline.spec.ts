@@ -83,6 +83,23 @@ test('one visit with the stored login is enough: offline, the next launch shows 
   withoutNetworkFailures(consoleErrors);
 });
 
+test('the network back: the tab loads fresh stations by itself, the bar and the dimmed counts go', async ({ page, context, sim, consoleErrors }) => {
+  await firstVisit(page, await loginAs(sim, DRIVER));
+  await launchOffline(page, context);
+  await page.locator('.tab-first__mode').click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(bar(page)).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/amp-stale-data/);
+
+  const fresh = page.waitForResponse((r) => r.url().includes('/chargeStation/list') && r.status() === 200);
+  await context.setOffline(false);
+  await fresh;
+  await expect(bar(page)).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/amp-stale-data/);
+  await expect(rows(page).first()).toBeVisible();
+  withoutNetworkFailures(consoleErrors);
+});
+
 test('clearing the cache keeps the app: the next launch offline opens the app, and the size counts only what clearing takes', async ({ page, context, sim, consoleErrors }) => {
   await firstVisit(page, await loginAs(sim, DRIVER));
   await page.getByRole('tab', { name: '我的' }).click();
