@@ -148,6 +148,24 @@ test.describe('station detail', () => {
     await expect(fav.locator('img')).toHaveAttribute('src', /station\/uncollect\.png$/);
   });
 
+  test("a favourite made on the detail page shows on the list's row when back; the row's star names its state", async ({ page, sim }) => {
+    const st = await findStation(sim, plain);
+    await openList(page, sim, [listRow(st, 'N')]);
+    const star = page.locator(`li.row[data-station-id="${st.stationId}"] .row__collect`);
+    await expect(star).toHaveAccessibleName('收藏');
+    await openDetail(page, st.stationId);
+    await top(page).getByTestId('favourite').click();
+    await expect(top(page).getByTestId('favourite')).toHaveText('已收藏');
+    await backWithAnswer(page, '确定', 'arrow');
+    await expect(star).toHaveAttribute('data-collect', 'Y');
+    await expect(star).toHaveAccessibleName('取消收藏');
+    // the next tap takes it away instead of adding it again
+    const removed = page.waitForRequest((r) => r.url().includes('collection/deleteCollection'));
+    await star.click();
+    await removed;
+    await expect(star).toHaveAttribute('data-collect', 'N');
+  });
+
   test('logged out, the favourite asks to log in and sends nothing', async ({ page, sim }) => {
     const st = await findStation(sim, plain);
     await openList(page, sim, [listRow(st, 'N')]);
