@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
-import { defaultLimits, publicOrigin, type Limits } from './config.ts';
+import { defaultLimits, publicOrigin, statusStepMs, type Limits } from './config.ts';
 import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
 import { redactText, redactUrl } from './auth/redact.ts';
@@ -21,6 +21,7 @@ import { generateDataset } from './data/dataset.ts';
 import { registerStationRoutes } from './data/routes.ts';
 import { registerStatsRoutes } from './stats/routes.ts';
 import { registerContentRoutes } from './content/routes.ts';
+import { registerRouteRoutes } from './route/routes.ts';
 
 export const defaultOptions: SimOptions = {
   dbPath: ':memory:',
@@ -32,6 +33,7 @@ export const defaultOptions: SimOptions = {
   print: (line) => console.log(line),
   publicOrigin,
   limits: defaultLimits,
+  statusStepMs,
 };
 
 /** What buildServer takes: any option, and any of the limits (the rest keep their defaults). */
@@ -206,10 +208,11 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
 
   await registerAccountRoutes(app, ctx);
   await registerUploadRoutes(app, ctx);
-  const data = generateDataset(options.seed, options.stations);
+  const data = generateDataset(options.seed, options.stations, { statusStepMs: options.statusStepMs });
   await registerStationRoutes(app, ctx, data);
   await registerStatsRoutes(app, ctx, data);
   await registerContentRoutes(app, ctx);
+  await registerRouteRoutes(app);
 
   if (options.appDir) {
     // The build writes .br and .gz copies beside the app's files; stale ones (a file changed after the
