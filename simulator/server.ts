@@ -20,7 +20,7 @@ import { registerUploadRoutes } from './account/upload.ts';
 import { generateDataset } from './data/dataset.ts';
 import { registerStationRoutes } from './data/routes.ts';
 import { registerStatsRoutes } from './stats/routes.ts';
-import { registerContentRoutes } from './content/routes.ts';
+import { newsFacts, registerContentRoutes } from './content/routes.ts';
 
 export const defaultOptions: SimOptions = {
   dbPath: ':memory:',
@@ -208,8 +208,8 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
   await registerUploadRoutes(app, ctx);
   const data = generateDataset(options.seed, options.stations);
   await registerStationRoutes(app, ctx, data);
-  await registerStatsRoutes(app, ctx, data);
-  await registerContentRoutes(app, ctx);
+  const figures = await registerStatsRoutes(app, ctx, data);
+  await registerContentRoutes(app, ctx, newsFacts(figures(), data.operators.length));
 
   if (options.appDir) {
     // The build writes .br and .gz copies beside the app's files; stale ones (a file changed after the
