@@ -21,6 +21,7 @@ import { generateDataset } from './data/dataset.ts';
 import { registerStationRoutes } from './data/routes.ts';
 import { registerStatsRoutes } from './stats/routes.ts';
 import { newsFacts, registerContentRoutes } from './content/routes.ts';
+import { registerRouteRoutes } from './route/routes.ts';
 
 export const defaultOptions: SimOptions = {
   dbPath: ':memory:',
@@ -210,6 +211,7 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
   await registerStationRoutes(app, ctx, data);
   const figures = await registerStatsRoutes(app, ctx, data);
   await registerContentRoutes(app, ctx, newsFacts(figures(), data.operators.length));
+  await registerRouteRoutes(app);
 
   if (options.appDir) {
     // The build writes .br and .gz copies beside the app's files; stale ones (a file changed after the
