@@ -25,6 +25,8 @@ export interface PanelDeps {
   removeFavourite: (stationId: number | string) => Promise<number | null>;
   post: (message: AppMessage) => void;
   confirm: (text: string) => boolean;
+  /** the station's price now in one line, or null when its fees cannot be read */
+  priceLine?: (d: StationDetail) => string | null;
 }
 
 export interface TappedStation {
@@ -45,6 +47,7 @@ const PANEL_HTML = `
   <div class="cm-row cm-counts" data-testid="panel-counts">
     <span class="cm-badge cm-badge--dc">直</span><span class="cm-free cm-free--dc" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
     <span class="cm-badge cm-badge--ac">交</span><span class="cm-free cm-free--ac" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
+    <span class="cm-price" data-testid="panel-price" hidden></span>
   </div>
   <div class="cm-row cm-tags" data-testid="panel-tags">
     <span class="cm-tag" data-testid="panel-station-type" hidden></span><span class="cm-tag" data-testid="panel-station-status" hidden></span><span class="cm-tag" data-testid="panel-payment" hidden></span>
@@ -105,6 +108,7 @@ export class DetailPanel {
         'panel-hours',
         'panel-distance',
         'panel-navigate',
+        'panel-price',
       ].map((id) => [id, q(id)]),
     );
     this.el['panel-close'].querySelector('img')!.src = deps.images.close;
@@ -181,6 +185,9 @@ export class DetailPanel {
       e[id].hidden = value === 'null';
       e[id].textContent = value === 'null' ? '' : text(value);
     }
+    const price = this.deps.priceLine?.(d) ?? null;
+    e['panel-price'].textContent = price ?? '';
+    e['panel-price'].hidden = price === null;
     e['panel-hours'].textContent = '营业时间' + (d.busineHours === 'null' ? '' : text(d.busineHours));
     this.showCollect();
     if (d.stationLng !== null && d.stationLat !== null) {
