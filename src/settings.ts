@@ -18,6 +18,10 @@ export interface Settings {
   webServiceKey: string;
   /** origin of the reverse-geocoding service when the web-service key is set */
   geocoderHost: string;
+  /** origin of the driving-route service when the web-service key is set */
+  routeHost: string;
+  /** km either side of a trip's route whose stations count as along it, 1 to 20 */
+  tripCorridorKm: number;
   /** tile URL template for the offline engine; empty draws the packaged outline map */
   tileUrl: string;
   /** the home province's hot cities; the first row is the default city */
@@ -60,6 +64,8 @@ const defaults: Settings = {
   mapKey: env.VITE_MAP_KEY ?? '',
   webServiceKey: env.VITE_WEB_SERVICE_KEY ?? '',
   geocoderHost: env.VITE_GEOCODER_HOST ?? 'https://restapi.amap.com',
+  routeHost: env.VITE_ROUTE_HOST ?? 'https://restapi.amap.com',
+  tripCorridorKm: num(env.VITE_TRIP_CORRIDOR_KM, 5),
   tileUrl: env.VITE_TILE_URL ?? '',
   hotCities: parseCities(env.VITE_HOT_CITIES) ?? [
     { name: 'Dunmere市', lng: 115.02, lat: 28.86 },
@@ -105,6 +111,11 @@ export function operatorAddress(): string {
   return settings.operatorUrl || serviceHost() + '/norvale/monitor';
 }
 
+/** Where the driving route comes from: the provider with the web-service key, else the service host. */
+export function routeService(): { host: string; key: string } {
+  return settings.webServiceKey ? { host: settings.routeHost, key: settings.webServiceKey } : { host: serviceHost(), key: '' };
+}
+
 export function defaultCity(): HotCity {
   return settings.hotCities[0];
 }
@@ -124,8 +135,8 @@ export function applySettings(raw: unknown): void {
       else console.warn('[settings] touPeriods ignored: the periods must cover the day exactly once');
     } else if (key === 'timeZone') {
       settings.timeZone = validZone(v) ?? settings.timeZone;
-    } else if (key === 'requestTimeout') {
-      settings.requestTimeout = num(v, settings.requestTimeout);
+    } else if (key === 'requestTimeout' || key === 'tripCorridorKm') {
+      settings[key] = num(v, settings[key]);
     } else if (typeof v === 'string') {
       (settings as unknown as Record<string, unknown>)[key] = v;
     }
