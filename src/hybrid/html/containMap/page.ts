@@ -1,11 +1,7 @@
 // The map page: the map around the tab's centre, the station markers and the detail panel.
-<<<<<<< HEAD
 import { priceAt, priceLines, stationFees } from '@/utils/chargePrice';
-import { addFavourite, fetchDetail, removeFavourite, stationListUrl } from './api';
-=======
 import { addFavourite, fetchDetail, fetchPiles, removeFavourite, stationListUrl } from './api';
 import { isStale, updatedText } from '@/utils/freshness';
->>>>>>> main
 import { postToApp, type AppMessage } from './bridge';
 import type { EngineOptions, MapEngine, MapImages } from './engine';
 import { START_ZOOM } from './engine';

@@ -52,14 +52,11 @@ const PANEL_HTML = `
   <div class="cm-row cm-counts" data-testid="panel-counts">
     <span class="cm-badge cm-badge--dc">直</span><span class="cm-free cm-free--dc" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
     <span class="cm-badge cm-badge--ac">交</span><span class="cm-free cm-free--ac" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
-<<<<<<< HEAD
-    <span class="cm-price" data-testid="panel-price" hidden></span>
-=======
     <span class="cm-age" data-testid="panel-age"></span>
->>>>>>> main
   </div>
   <div class="cm-row cm-tags" data-testid="panel-tags">
     <span class="cm-tag" data-testid="panel-station-type" hidden></span><span class="cm-tag" data-testid="panel-station-status" hidden></span><span class="cm-tag" data-testid="panel-payment" hidden></span>
+    <span class="cm-price" data-testid="panel-price" hidden></span>
   </div>
   <div class="cm-row cm-foot" data-testid="panel-foot">
     <span class="cm-hours" data-testid="panel-hours"></span><span class="cm-distance" data-testid="panel-distance"></span>
@@ -122,11 +119,8 @@ export class DetailPanel {
         'panel-hours',
         'panel-distance',
         'panel-navigate',
-<<<<<<< HEAD
         'panel-price',
-=======
         'panel-age',
->>>>>>> main
       ].map((id) => [id, q(id)]),
     );
     this.el['panel-close'].querySelector('img')!.src = deps.images.close;
