@@ -22,6 +22,7 @@ import { generateDataset } from './data/dataset.ts';
 import { registerStationRoutes } from './data/routes.ts';
 import { registerStatsRoutes } from './stats/routes.ts';
 import { registerContentRoutes } from './content/routes.ts';
+import { registerRouteRoutes } from './route/routes.ts';
 
 export const defaultOptions: SimOptions = {
   dbPath: ':memory:',
@@ -210,6 +211,7 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
   await registerStationRoutes(app, ctx, data);
   await registerStatsRoutes(app, ctx, data);
   await registerContentRoutes(app, ctx);
+  await registerRouteRoutes(app);
 
   if (options.appDir) {
     // The build writes .br and .gz copies beside the app's files; stale ones (a file changed after the
