@@ -36,6 +36,7 @@ export async function citySim(cityStations: number, stations = Math.max(30_000, 
     print: () => {},
     publicOrigin: null,
     limits: defaultLimits,
+    statusStepMs: 3 * 60_000,
   };
   const db = new Database(':memory:');
   const ctx: SimContext = {
@@ -52,7 +53,7 @@ export async function citySim(cityStations: number, stations = Math.max(30_000, 
     },
   };
   let t0 = performance.now();
-  const data = generateDataset(options.seed, options.stations, { focusCity: CITY, focusCount: cityStations });
+  const data = generateDataset(options.seed, options.stations, { focusCity: CITY, focusCount: cityStations, statusStepMs: options.statusStepMs });
   const genMs = performance.now() - t0;
   const app = Fastify({ logger: false });
   await registerCompression(app);

@@ -14,6 +14,7 @@ import { currentPage, findPage } from '@/platform/navigation';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { startNative } from '@/platform/native/start';
 import { startTheme } from '@/platform/theme';
+import { startFreeWatches } from '@/pages/stationDetail/freeWatches';
 
 registerAppPages();
 
@@ -39,6 +40,7 @@ async function launch() {
   app.mount('#app');
   void startNative();
   startHistory();
+  startFreeWatches();
   // the toast kit and the service worker wait until the start page has been left: before, they would
   // only hold up the next page's code
   const start = currentPage();
