@@ -21,7 +21,7 @@ import { registerUploadRoutes } from './account/upload.ts';
 import { generateDataset } from './data/dataset.ts';
 import { registerStationRoutes } from './data/routes.ts';
 import { registerStatsRoutes } from './stats/routes.ts';
-import { registerContentRoutes } from './content/routes.ts';
+import { newsFacts, registerContentRoutes } from './content/routes.ts';
 import { registerRouteRoutes } from './route/routes.ts';
 
 export const defaultOptions: SimOptions = {
@@ -210,8 +210,8 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
   await registerUploadRoutes(app, ctx);
   const data = generateDataset(options.seed, options.stations, { statusStepMs: options.statusStepMs });
   await registerStationRoutes(app, ctx, data);
-  await registerStatsRoutes(app, ctx, data);
-  await registerContentRoutes(app, ctx);
+  const figures = await registerStatsRoutes(app, ctx, data);
+  await registerContentRoutes(app, ctx, newsFacts(figures(), data.operators.length));
   await registerRouteRoutes(app);
 
   if (options.appDir) {
