@@ -94,6 +94,8 @@ export interface Limits {
   smsPerClientPerDay: number;
   /** least time between two codes to one phone, ms */
   smsResendGapMs: number;
+  /** content tokens issued to one client address per minute */
+  contentTokensPerMinute: number;
   /** live sessions kept per user; a new login beyond this ends the oldest */
   sessionsPerUser: number;
   /** largest JSON request body, bytes */
@@ -112,6 +114,8 @@ export const defaultLimits: Limits = {
   /** AMPORA_SMS_PER_CLIENT_PER_DAY (default 100) */
   smsPerClientPerDay: envCount('AMPORA_SMS_PER_CLIENT_PER_DAY', 100),
   smsResendGapMs: sms.resendGapMs,
+  /** AMPORA_CONTENT_TOKENS_PER_MINUTE (default 30) */
+  contentTokensPerMinute: envCount('AMPORA_CONTENT_TOKENS_PER_MINUTE', 30),
   sessionsPerUser: 20,
   bodyBytes: 16 * 1024,
   // the app gives up after 60 s itself; a slow phone link still gets its 5 MB avatar through
