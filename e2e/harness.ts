@@ -23,6 +23,8 @@ export async function startSim(opts: { stations?: number; now?: () => number; sm
     smsPerPhonePerDay: 100_000,
     smsPerClientPerDay: 100_000,
     contentTokensPerMinute: 100_000,
+    smsWrongTriesPerClientPerHour: 100_000,
+    failedLoginsPerClient: 100_000,
     smsResendGapMs: opts.smsResendGapMs ?? 0,
   };
   const clock = opts.now ? { now: opts.now } : {};

@@ -112,17 +112,21 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
 function guardBodyTimeout(server: Server, ms: number): void {
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (req.complete) return;
+    const socket = req.socket;
+    const stop = () => {
+      clearTimeout(timer);
+      socket.off('close', stop);
+    };
     const timer = setTimeout(() => {
-      const socket = req.socket;
+      socket.off('close', stop);
       if (req.complete || socket.destroyed) return;
       if (!res.headersSent && socket.writable) socket.write(rawEnvelope(408, 'Request Timeout', timeoutMsg));
       socket.destroy();
     }, ms);
     timer.unref();
-    const stop = () => clearTimeout(timer);
     // an early answer (a refusal before the body is read) leaves the timer running: the body must still arrive
     req.once('end', stop);
-    req.socket.once('close', stop);
+    socket.once('close', stop);
   });
 }
 

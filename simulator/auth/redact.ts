@@ -58,6 +58,11 @@ function maskEscaped(raw: string): string {
   return masked === decoded ? maskPhones(raw) : encodeURI(masked);
 }
 
+/** A phone number as a notice may show it: 139****0099. */
+export function maskPhone(phone: string): string {
+  return maskPhones(phone);
+}
+
 function maskPhones(text: string): string {
   return text.replace(phoneNumber, '$1****$2');
 }
