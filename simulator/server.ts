@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { defaultLimits, publicOrigin, type Limits } from './config.ts';
+import { defaultLimits, publicOrigin, statusStepMs, type Limits } from './config.ts';
 import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
 import { redactText, redactUrl } from './auth/redact.ts';
@@ -23,6 +23,7 @@ import { generateDataset } from './data/dataset.ts';
 import { registerStationRoutes } from './data/routes.ts';
 import { registerStatsRoutes } from './stats/routes.ts';
 import { registerContentRoutes } from './content/routes.ts';
+import { registerRouteRoutes } from './route/routes.ts';
 
 export const defaultOptions: SimOptions = {
   dbPath: ':memory:',
@@ -34,6 +35,7 @@ export const defaultOptions: SimOptions = {
   print: (line) => console.log(line),
   publicOrigin,
   limits: defaultLimits,
+  statusStepMs,
 };
 
 /** What buildServer takes: any option, and any of the limits (the rest keep their defaults). */
@@ -270,10 +272,11 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
 
   await registerAccountRoutes(app, ctx);
   await registerUploadRoutes(app, ctx);
-  const data = generateDataset(options.seed, options.stations);
+  const data = generateDataset(options.seed, options.stations, { statusStepMs: options.statusStepMs });
   await registerStationRoutes(app, ctx, data);
   await registerStatsRoutes(app, ctx, data);
   await registerContentRoutes(app, ctx);
+  await registerRouteRoutes(app);
 
   if (options.appDir) {
     // The build writes .br and .gz copies beside the app's files; stale ones (a file changed after the

@@ -127,6 +127,7 @@ describe('malformed requests', () => {
     ['POST', `${CHARGE}collection/insertCollection`],
     ['DELETE', `${CHARGE}collection/deleteCollection`],
     ['GET', '/v3/geocode/regeo'],
+    ['GET', '/v3/direction/driving'],
     ['GET', `${NEV}/appNevGraphicDisplay/getGraphicDisplayPage`],
     ['GET', `${NEV}/appNevActivity/getActivity`],
     ['POST', '/energy/system/ftp/upload'],

@@ -1,5 +1,6 @@
 // Every setting of the app in one place. Defaults serve the embedded simulator; each can be set at build
 // time (VITE_* variables) and at run time by a settings.json beside index.html, which wins.
+import { DEFAULT_TOU, parseTou, validZone, type TouTable } from '@/utils/touPeriods';
 
 export interface HotCity {
   name: string;
@@ -17,6 +18,10 @@ export interface Settings {
   webServiceKey: string;
   /** origin of the reverse-geocoding service when the web-service key is set */
   geocoderHost: string;
+  /** origin of the driving-route service when the web-service key is set */
+  routeHost: string;
+  /** km either side of a trip's route whose stations count as along it, 1 to 20 */
+  tripCorridorKm: number;
   /** tile URL template for the offline engine; empty draws the packaged outline map */
   tileUrl: string;
   /** the home province's hot cities; the first row is the default city */
@@ -31,6 +36,10 @@ export interface Settings {
   versionCode: string;
   /** ms, for requests, uploads and downloads */
   requestTimeout: number;
+  /** the province's time-of-use periods: "HH:MM-HH:MM" ranges per period, covering the day once */
+  touPeriods: TouTable;
+  /** the platform's time zone, whose clock the periods follow */
+  timeZone: string;
 }
 
 const env = import.meta.env;
@@ -55,6 +64,8 @@ const defaults: Settings = {
   mapKey: env.VITE_MAP_KEY ?? '',
   webServiceKey: env.VITE_WEB_SERVICE_KEY ?? '',
   geocoderHost: env.VITE_GEOCODER_HOST ?? 'https://restapi.amap.com',
+  routeHost: env.VITE_ROUTE_HOST ?? 'https://restapi.amap.com',
+  tripCorridorKm: num(env.VITE_TRIP_CORRIDOR_KM, 5),
   tileUrl: env.VITE_TILE_URL ?? '',
   hotCities: parseCities(env.VITE_HOT_CITIES) ?? [
     { name: 'Dunmere市', lng: 115.02, lat: 28.86 },
@@ -74,6 +85,8 @@ const defaults: Settings = {
   versionName: env.VITE_VERSION_NAME ?? '1.0.0',
   versionCode: env.VITE_VERSION_CODE ?? '100',
   requestTimeout: num(env.VITE_REQUEST_TIMEOUT, 60000),
+  touPeriods: parseTou(env.VITE_TOU_PERIODS) ?? DEFAULT_TOU,
+  timeZone: validZone(env.VITE_TIME_ZONE) ?? 'Asia/Shanghai',
 };
 
 /** The live settings; `loadRuntimeSettings` merges settings.json into it before the app mounts. */
@@ -98,6 +111,11 @@ export function operatorAddress(): string {
   return settings.operatorUrl || serviceHost() + '/norvale/monitor';
 }
 
+/** Where the driving route comes from: the provider with the web-service key, else the service host. */
+export function routeService(): { host: string; key: string } {
+  return settings.webServiceKey ? { host: settings.routeHost, key: settings.webServiceKey } : { host: serviceHost(), key: '' };
+}
+
 export function defaultCity(): HotCity {
   return settings.hotCities[0];
 }
@@ -111,8 +129,14 @@ export function applySettings(raw: unknown): void {
     if (v === undefined || v === null) continue;
     if (key === 'hotCities') {
       if (Array.isArray(v) && v.length && v.every((c) => c && typeof c.name === 'string')) settings.hotCities = v as HotCity[];
-    } else if (key === 'requestTimeout') {
-      settings.requestTimeout = num(v, settings.requestTimeout);
+    } else if (key === 'touPeriods') {
+      const table = parseTou(v);
+      if (table) settings.touPeriods = table;
+      else console.warn('[settings] touPeriods ignored: the periods must cover the day exactly once');
+    } else if (key === 'timeZone') {
+      settings.timeZone = validZone(v) ?? settings.timeZone;
+    } else if (key === 'requestTimeout' || key === 'tripCorridorKm') {
+      settings[key] = num(v, settings[key]);
     } else if (typeof v === 'string') {
       (settings as unknown as Record<string, unknown>)[key] = v;
     }

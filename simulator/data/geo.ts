@@ -132,8 +132,33 @@ function buildBaseMap() {
       geometry: { type: 'Point', coordinates: [city.lng, city.lat] },
     });
   });
-  // Main roads: each city to its three nearest neighbours, drawn with a slight bend.
+  for (const road of mainRoads()) {
+    features.push({
+      type: 'Feature',
+      properties: { kind: 'road', name: road.name, from: road.from, to: road.to },
+      geometry: { type: 'LineString', coordinates: road.coordinates },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+export interface Road {
+  name: string;
+  from: string;
+  to: string;
+  /** from's centre, a bend point, to's centre */
+  coordinates: Pt[];
+}
+
+let roads: Road[] | null = null;
+
+/** Main roads: each city to its three nearest neighbours, drawn with a slight bend. The route service drives on them. */
+export function mainRoads(): Road[] {
+  if (roads) return roads;
+  const k = Math.cos((PROVINCE.lat * Math.PI) / 180);
+  const centres = CITIES.map((c): Pt => [c.lng * k, c.lat]);
   const seen = new Set<string>();
+  const out: Road[] = [];
   let roadNo = 101;
   CITIES.forEach((a, i) => {
     const near = CITIES.map((b, j) => ({ j, d: Math.hypot(centres[i][0] - centres[j][0], centres[i][1] - centres[j][1]) }))
@@ -147,14 +172,11 @@ function buildBaseMap() {
       const b = CITIES[j];
       const bend = ((hash3(i, j) % 1000) / 1000 - 0.5) * 0.12;
       const mid: Pt = [(a.lng + b.lng) / 2 - (b.lat - a.lat) * bend, (a.lat + b.lat) / 2 + (b.lng - a.lng) * bend];
-      features.push({
-        type: 'Feature',
-        properties: { kind: 'road', name: `S${roadNo++}`, from: a.cityName, to: b.cityName },
-        geometry: { type: 'LineString', coordinates: [round([a.lng, a.lat]), round(mid), round([b.lng, b.lat])] },
-      });
+      out.push({ name: `S${roadNo++}`, from: a.cityName, to: b.cityName, coordinates: [round([a.lng, a.lat]), round(mid), round([b.lng, b.lat])] });
     }
   });
-  return { type: 'FeatureCollection', features };
+  roads = out;
+  return out;
 }
 
 let baseMapJson: string | null = null;

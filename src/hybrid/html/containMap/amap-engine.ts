@@ -1,9 +1,10 @@
 // The AMap engine (JS API 1.4.15, UI library 1.0 for the layer switcher), used when a map key is set.
 // Markers are a pool of AMap.Marker objects whose content elements are reused between draws; the
 // clustering is the shared one, so a city of 100 000 stations never makes 100 000 map objects.
-import type { EngineOptions, LngLat, MapEngine } from './engine';
+import type { EngineOptions, LngLat, MapEngine, RouteOverlay } from './engine';
 import { MAX_ZOOM } from './engine';
 import { createItemElement, isActivation, MarkerPool } from './marker-view';
+import { amapRoute, type AMapOverlays } from './amap-route';
 import type { MapItem } from './station-index';
 
 /** The part of the AMap API surface this engine uses. */
@@ -78,6 +79,7 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
     center: [centre.lng, centre.lat],
   });
   map.addControl(new AMap.Scale());
+  let routeDraw: ((route: RouteOverlay) => void) | null = null;
   // the layer switcher is a nicety: the map works without the UI library
   load(AMAP_UI)
     .then(() =>
@@ -160,6 +162,10 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
     },
     zoomTo(c: LngLat, z: number) {
       map.setZoomAndCenter(z, [c.lng, c.lat]);
+    },
+    drawRoute(route) {
+      routeDraw ??= amapRoute(AMap as unknown as AMapOverlays, map as unknown as { setFitView(o?: unknown[]): void });
+      routeDraw(route);
     },
     destroy() {
       map.destroy();

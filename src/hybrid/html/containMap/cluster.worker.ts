@@ -2,8 +2,11 @@
 import { transferables } from './markers';
 import { loadIndex, type WorkerReply, type WorkerRequest } from './station-load';
 import type { StationIndex } from './station-index';
+import { TripPlanner } from './trip-load';
 
 let index: StationIndex | null = null;
+/** the trip this page shows: its replies are kept while the page lives */
+let planner: TripPlanner | null = null;
 
 const reply = (msg: WorkerReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(msg, transfer);
 
@@ -20,6 +23,13 @@ self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
     case 'query':
       reply({ id: req.id, value: index ? index.query(req.bbox, req.zoom) : [] });
       break;
+    case 'trip': {
+      planner ??= new TripPlanner();
+      const result = await planner.plan(req.req);
+      index = planner.index;
+      reply({ id: req.id, value: result }, transferables(result.markers));
+      break;
+    }
     case 'expand':
       reply({ id: req.id, value: index ? index.expansionZoom(req.clusterId) : 0 });
       break;

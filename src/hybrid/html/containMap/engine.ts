@@ -35,7 +35,20 @@ export interface MapEngine {
   draw(items: readonly MapItem[]): void;
   onItemTap(handler: (item: MapItem) => void): void;
   zoomTo(centre: LngLat, zoom: number): void;
+  /** draws a trip's line and its marked stretches (replacing any drawn before) and fits the view to it */
+  drawRoute(route: RouteOverlay): void;
   destroy(): void;
+}
+
+/** A trip on the map: its line, and the stretches to mark with their texts. */
+export interface RouteOverlay {
+  /** [lng, lat] points */
+  line: [number, number][];
+  /** no driving route: the straight line, drawn dashed */
+  straight: boolean;
+  stretches: { line: [number, number][]; label: string; /** where its text sits */ at: [number, number] }[];
+  /** the destination's marker */
+  goal: LngLat;
 }
 
 export const START_ZOOM = 12;

@@ -5,6 +5,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
 import { createItemElement, isActivation, MarkerPool } from './marker-view';
+import { leafletRoute } from './leaflet-route';
 import type { MapItem } from './station-index';
 
 export interface LeafletOptions extends EngineOptions {
@@ -143,6 +144,7 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     if (isActivation(e as KeyboardEvent) && tapOn(e)) e.preventDefault();
   });
   map.on('zoomend viewreset', () => pool.placeAll());
+  const drawRoute = leafletRoute(map);
 
   return {
     name: 'leaflet',
@@ -162,6 +164,7 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     zoomTo(c: LngLat, z: number) {
       map.setView([c.lat, c.lng], z);
     },
+    drawRoute,
     destroy() {
       map.remove();
     },

@@ -4,6 +4,7 @@ import './style.css';
 import type { EngineOptions, MapEngine } from './engine';
 import { parseFields } from './fields';
 import { startMapPage } from './page';
+import { onAppTick } from './bridge';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
 import { followTheme } from './theme';
@@ -42,7 +43,7 @@ async function main() {
   const fields = parseFields(location.hash);
   followTheme(fields.theme);
   const settings = await loadSettings();
-  await startMapPage({
+  const page = await startMapPage({
     fields,
     settings,
     mapContainer: document.getElementById('container')!,
@@ -50,6 +51,8 @@ async function main() {
     createEngine: engineFor(settings),
     source: createStationSource(),
   });
+  // the app says when: only while the station tab is on top and the phone's screen shows it
+  onAppTick((what) => void (what === 'counts' ? page.refreshCounts() : page.panel.refreshLive()));
 }
 
 void main();

@@ -3,6 +3,7 @@
 // workers run the same code in place.
 import type { Bbox, MapItem, StationIndex } from './station-index';
 import { loadIndex, type LoadResult, type WorkerReply, type WorkerRequest } from './station-load';
+import { TripPlanner, type TripRequest, type TripResult } from './trip-load';
 
 export type { LoadResult } from './station-load';
 
@@ -10,12 +11,21 @@ export interface StationSource {
   load(url: string, token: string | null): Promise<LoadResult>;
   query(bbox: Bbox, zoom: number): Promise<MapItem[]>;
   expansionZoom(clusterId: number): Promise<number>;
+  /** plans a trip and takes its corridor's stations as the ones to draw; null when the worker failed */
+  trip(req: TripRequest): Promise<TripResult | null>;
   dispose(): void;
 }
 
 export function createLocalSource(): StationSource {
   let index: StationIndex | null = null;
+  let planner: TripPlanner | null = null;
   return {
+    async trip(req) {
+      planner ??= new TripPlanner();
+      const result = await planner.plan(req);
+      index = planner.index;
+      return result;
+    },
     async load(url, token) {
       const loaded = await loadIndex(url, token);
       index = loaded.index;
@@ -63,6 +73,7 @@ export function createWorkerSource(worker: Worker): StationSource {
     load: (url, token) => ask<LoadResult>({ op: 'load', url, token }, { status: 'failed', reason: 'worker failed' }),
     query: (bbox, zoom) => ask<MapItem[]>({ op: 'query', bbox, zoom }, []),
     expansionZoom: (clusterId) => ask<number>({ op: 'expand', clusterId }, 0),
+    trip: (req) => ask<TripResult | null>({ op: 'trip', req }, null),
     dispose: () => worker.terminate(),
   };
 }

@@ -3,6 +3,7 @@ import { requestJson } from './api';
 import { stationRows } from './schema';
 import { markerTable, type MarkerTable } from './markers';
 import { StationIndex, type Bbox } from './station-index';
+import type { TripRequest } from './trip-load';
 
 export type LoadResult =
   | { status: 'failed'; reason: string }
@@ -33,7 +34,8 @@ export async function loadIndex(
 export type WorkerRequest =
   | { id: number; op: 'load'; url: string; token: string | null }
   | { id: number; op: 'query'; bbox: Bbox; zoom: number }
-  | { id: number; op: 'expand'; clusterId: number };
+  | { id: number; op: 'expand'; clusterId: number }
+  | { id: number; op: 'trip'; req: TripRequest };
 export interface WorkerReply {
   id: number;
   value: unknown;

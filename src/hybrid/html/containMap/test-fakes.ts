@@ -1,7 +1,7 @@
 // Small stand-ins shared by the page's tests: a map engine that records what it is asked to draw,
 // and a fetch that answers the station services from a table.
 import { vi } from 'vitest';
-import type { EngineOptions, LngLat, MapEngine } from './engine';
+import type { EngineOptions, LngLat, MapEngine, RouteOverlay } from './engine';
 import type { Bbox, MapItem } from './station-index';
 
 export class FakeEngine implements MapEngine {
@@ -27,6 +27,10 @@ export class FakeEngine implements MapEngine {
   zoomTo(_c: LngLat, zoom: number) {
     this.zoom = zoom;
     this.viewHandlers.forEach((h) => h());
+  }
+  routes: RouteOverlay[] = [];
+  drawRoute(route: RouteOverlay) {
+    this.routes.push(route);
   }
   destroy() {}
   /** what is drawn now */
