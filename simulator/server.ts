@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS } from './compression.ts';
 import { defaultLimits, publicOrigin, statusStepMs, type Limits } from './config.ts';
 import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -104,11 +105,10 @@ export function handleErrors(app: FastifyInstance, print: (line: string) => void
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   // the app never sends compressed bodies; inflating them would only let a small body grow past the limit
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_THRESHOLD,
     globalDecompression: false,
-    // quality 5: for the big station lists, smaller than gzip and about as fast (the plugin's 4 is neither)
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
 }
 
