@@ -1,4 +1,6 @@
 // Every key of the phone's key-value store, with what it holds.
+import { THEME_STORE_KEY } from '@/platform/theme';
+
 export const StoreKey = {
   /** login token, sent as Authorization */
   token: 'token',
@@ -29,5 +31,5 @@ export const StoreKey = {
   myCar: 'myCar',
   /** the range in km a trip may count on, shared by the car page and the trip view */
   tripRange: 'tripRange',
-  themeMode: 'themeMode', // colour scheme chosen in the mine tab: "system", "light" or "dark"
+  themeMode: THEME_STORE_KEY, // colour scheme chosen in the mine tab: "system", "light" or "dark"
 } as const;
