@@ -8,7 +8,7 @@
 // the list and the map as they are (fresh counts, for instance) must not touch `time` or `outerUrl`:
 // those two make the list and the map page anew.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, redirectTo, setStorageSync, showToast, useLivePoll } from '@/platform';
+import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, onNetworkChange, redirectTo, setStorageSync, showToast, useLivePoll } from '@/platform';
 import type { PageTick } from '@/hybrid/html/containMap/bridge';
 import { themeMode } from '@/platform/theme';
 import { isNativeShell, type WebViewPlacement } from '@/platform/webview';
@@ -178,6 +178,7 @@ export function useStationTab() {
   void locate();
   dispatch({ type: 'offline', since: staleSince() });
   const stopStale = onStaleChange((since) => dispatch({ type: 'offline', since }));
+  const stopNetwork = onNetworkChange((online) => online && dispatch({ type: 'online' }));
 
   onMounted(() => {
     $eventHub.$on('changeCityData', onCity);
@@ -187,6 +188,7 @@ export function useStationTab() {
   onBeforeUnmount(() => {
     alive = false;
     stopStale();
+    stopNetwork();
     $eventHub.$off('changeCityData', onCity);
     $eventHub.$off('getSearchInfo', onSearch);
     $eventHub.$off('searchStationMap', onFilter);
@@ -232,6 +234,7 @@ export function useStationTab() {
       if (a.kind === 'navigate') openLocation({ latitude: a.latitude, longitude: a.longitude, scale: 18, name: a.name, address: a.address });
       else if (a.kind === 'detail') navigateTo(a.url);
       else if (a.kind === 'hideLoading') void hideLoading();
+      else if (a.kind === 'collect') $eventHub.$emit('collectChanged', { stationId: a.stationId, isCollect: a.isCollect });
       else redirectTo('/pages/login/login');
     },
   };
