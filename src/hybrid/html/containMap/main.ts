@@ -7,6 +7,8 @@ import { startMapPage } from './page';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
 import { followTheme } from './theme';
+import { startTripPage, tripOf } from './trip-page';
+import { startPickPage } from './pick-page';
 import { followStaleStations } from '@/components/offlineBar/mapStale';
 
 /** Lets the page draw and take taps before the next step. */
@@ -42,14 +44,18 @@ async function main() {
   const fields = parseFields(location.hash);
   followTheme(fields.theme);
   const settings = await loadSettings();
-  await startMapPage({
+  const deps = {
     fields,
     settings,
     mapContainer: document.getElementById('container')!,
     panelParent: document.body,
     createEngine: engineFor(settings),
     source: createStationSource(),
-  });
+  };
+  const trip = tripOf(fields);
+  if (fields.pick === '1') await startPickPage(deps);
+  else if (trip) await startTripPage(deps, trip);
+  else await startMapPage(deps);
 }
 
 void main();
