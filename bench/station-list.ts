@@ -32,6 +32,7 @@ const options: SimOptions = {
   print: () => {},
   publicOrigin: null,
   limits: defaultLimits,
+  statusStepMs: 3 * 60_000,
 };
 const db = new Database(':memory:');
 const ctx: SimContext = {

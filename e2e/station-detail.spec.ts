@@ -215,7 +215,9 @@ test.describe('station detail', () => {
     const icons = await blocks.evaluateAll((els) =>
       els.map((el) => (el.querySelector('[data-testid="connector-status"]') as HTMLImageElement | null)?.src.replace(/.*\/station\//, '') ?? 'none'),
     );
-    expect(icons).toEqual(['empty.png', 'occupy.png', 'fault.png', 'fault.png', 'none']);
+    expect(icons).toEqual(['empty.png', 'occupy.png', 'none', 'fault.png', 'none']);
+    // a text the platform never documented is shown as unknown, neither busy nor broken
+    await expect(blocks.nth(2).getByTestId('connector-unknown')).toHaveText('状态未知');
     await expect(blocks.nth(0)).toContainText('额定功率:60kw');
     await expect(blocks.nth(0)).toContainText('额定电压:200V-750V');
     await expect(blocks.nth(4).locator('.conn__grid span')).toHaveText(['接口类型:直流接口插头', '额定功率:kw', '额定电压:V-750V', '国家标准:国标2015', '额定电流:125A', '车位号:']);

@@ -125,6 +125,9 @@ export const defaultLimits: Limits = {
  */
 export const publicOrigin = env.AMPORA_PUBLIC_ORIGIN?.trim() || null;
 
+/** AMPORA_STATUS_STEP_MS: how often connector statuses change, in ms (default 3 minutes; a few seconds for a demo) */
+export const statusStepMs = envCount('AMPORA_STATUS_STEP_MS', 3 * 60_000);
+
 /** Largest accepted avatar upload. */
 export const uploadMaxBytes = 5 * 1024 * 1024;
 

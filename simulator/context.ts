@@ -21,6 +21,8 @@ export interface SimOptions {
   /** origin that image addresses are built from, or null for addresses relative to the service host */
   publicOrigin: string | null;
   limits: Limits;
+  /** connector statuses are re-drawn every this many ms */
+  statusStepMs: number;
 }
 
 /**

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { demoAccounts, publicOrigin } from './config.ts';
+import { demoAccounts, publicOrigin, statusStepMs } from './config.ts';
 import { checkedOrigin } from './context.ts';
 import { buildServer } from './server.ts';
 
@@ -28,6 +28,7 @@ try {
       'public-origin': { type: 'string' },
       stations: { type: 'string' },
       seed: { type: 'string' },
+      'status-step-ms': { type: 'string' },
       db: { type: 'string', default: '.data/ampora.db' },
       dev: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
@@ -45,6 +46,7 @@ if (args.help) {
                  头像与图片地址由它拼成，不设时为相对地址
   --stations N   生成的充电站数量 (默认 3000)
   --seed N       数据种子 (默认 20261223)
+  --status-step-ms N  充电接口状态每隔 N 毫秒变化一次 (也可用环境变量 AMPORA_STATUS_STEP_MS，默认 180000；演示时可设为 5000)
   --db PATH      SQLite 数据库文件 (默认 .data/ampora.db；:memory: 为内存库)
   --dev          开发模式: 不提供 dist/，应用由 Vite 开发服务器提供`);
   process.exit(0);
@@ -53,6 +55,7 @@ if (args.help) {
 const port = intFlag('port', args.port ?? process.env.PORT, 8080, 0, 65535);
 const stations = intFlag('stations', args.stations, 3000, 1, 1_000_000);
 const seed = intFlag('seed', args.seed, 20261223, 0, 2 ** 31 - 1);
+const statusStep = intFlag('status-step-ms', args['status-step-ms'], statusStepMs, 1, 24 * 3600_000);
 let origin: string | null = null;
 try {
   const given = args['public-origin']?.trim() || publicOrigin;
@@ -70,7 +73,7 @@ if (args.dev) {
   console.warn('警告: 找不到构建好的应用 dist/index.html，只提供服务接口。请先运行 npm run build (或直接 npm start)。');
 }
 
-const app = await buildServer({ dbPath: args.db, stations, seed, appDir, publicOrigin: origin });
+const app = await buildServer({ dbPath: args.db, stations, seed, appDir, publicOrigin: origin, statusStepMs: statusStep });
 try {
   await app.listen({ port, host: args.host });
 } catch (err) {
@@ -98,7 +101,7 @@ console.log(`Ampora 已启动: http://localhost:${actualPort}/`);
 const boundTo = typeof address === 'object' && address ? address.address : args.host;
 const loopback = boundTo === '127.0.0.1' || boundTo === '::1';
 console.log(`监听地址: ${boundTo}:${actualPort}${loopback ? ' (只有本机可访问)' : '，局域网内的设备也能访问，演示账号同样对它们可见'}`);
-console.log(`数据库: ${args.db === ':memory:' ? '内存 (退出后数据消失)' : resolve(args.db)}；充电站: ${stations}；种子: ${seed}`);
+console.log(`数据库: ${args.db === ':memory:' ? '内存 (退出后数据消失)' : resolve(args.db)}；充电站: ${stations}；种子: ${seed}；状态步长: ${statusStep}ms`);
 console.log('演示账号:');
 for (const account of demoAccounts) {
   const envName = account.userName === 'driver' ? 'AMPORA_DRIVER_PASSWORD' : 'AMPORA_MONITOR_PASSWORD';

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
-import { defaultLimits, publicOrigin, type Limits } from './config.ts';
+import { defaultLimits, publicOrigin, statusStepMs, type Limits } from './config.ts';
 import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
 import { redactText, redactUrl } from './auth/redact.ts';
@@ -33,6 +33,7 @@ export const defaultOptions: SimOptions = {
   print: (line) => console.log(line),
   publicOrigin,
   limits: defaultLimits,
+  statusStepMs,
 };
 
 /** What buildServer takes: any option, and any of the limits (the rest keep their defaults). */
@@ -207,7 +208,7 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
 
   await registerAccountRoutes(app, ctx);
   await registerUploadRoutes(app, ctx);
-  const data = generateDataset(options.seed, options.stations);
+  const data = generateDataset(options.seed, options.stations, { statusStepMs: options.statusStepMs });
   await registerStationRoutes(app, ctx, data);
   await registerStatsRoutes(app, ctx, data);
   await registerContentRoutes(app, ctx);

@@ -14,6 +14,7 @@ import { findPage } from '@/platform/navigation';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { startNative } from '@/platform/native/start';
 import { startTheme } from '@/platform/theme';
+import { startFreeWatches } from '@/pages/stationDetail/freeWatches';
 
 registerAppPages();
 
@@ -39,6 +40,7 @@ async function launch() {
   app.mount('#app');
   void startNative();
   startHistory();
+  startFreeWatches();
   whenIdle(() => {
     preloadFeedback();
     void registerServiceWorker();

@@ -19,6 +19,8 @@ export interface GenerateOptions {
   /** name of a city that receives exactly `focusCount` stations (benchmarks of one crowded city) */
   focusCity?: string;
   focusCount?: number;
+  /** length of a status step in ms (default STATUS_BUCKET_MS); a short one makes a demo's connectors move in seconds */
+  statusStepMs?: number;
 }
 
 export const MAX_STATIONS = 200_000;
@@ -355,6 +357,8 @@ export function generateDataset(seed: number, stations: number, opts: GenerateOp
   if (!Number.isInteger(stations) || stations < 0 || stations > MAX_STATIONS) {
     throw new RangeError(`station count must be an integer from 0 to ${MAX_STATIONS}`);
   }
+  const statusBucketMs = opts.statusStepMs ?? STATUS_BUCKET_MS;
+  if (!Number.isInteger(statusBucketMs) || statusBucketMs < 1) throw new RangeError('status step must be a whole number of ms, at least 1');
   const operators: Operator[] = OPERATORS.map(([operatorName, operatorTel], i) => ({ operatorId: i + 1, operatorName, operatorTel }));
   const counts = cityCounts(stations, opts);
   const all: Station[] = [];
@@ -389,7 +393,7 @@ export function generateDataset(seed: number, stations: number, opts: GenerateOp
     stations: all,
     stationsByCity: byCity,
     cityAggregates: byCity.map((list, ci) => aggregate(ci, list)),
-    statusBucketMs: STATUS_BUCKET_MS,
+    statusBucketMs,
   };
 }
 

@@ -214,6 +214,46 @@ describe('live statuses over time', () => {
   });
 });
 
+describe('conditional pile list', () => {
+  it('answers a matching If-None-Match with a bodiless 304 until a status changes', async () => {
+    const url = `${CHARGE}chargePile/7`;
+    const first = await app.inject({ method: 'GET', url });
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^"[^"]+"$/);
+    const same = await app.inject({ method: 'GET', url, headers: { 'if-none-match': tag } });
+    expect(same.statusCode).toBe(304);
+    expect(same.body).toBe('');
+    const other = await app.inject({ method: 'GET', url, headers: { 'if-none-match': '"stale"' } });
+    expect(other.statusCode).toBe(200);
+    expect(other.json().rows).toEqual(first.json().rows);
+    // well past a status step, some connector of the station has moved
+    let moved = false;
+    for (let i = 0; i < 20 && !moved; i++) {
+      clock += 3 * 60_000;
+      moved = (await app.inject({ method: 'GET', url, headers: { 'if-none-match': tag } })).statusCode === 200;
+    }
+    expect(moved).toBe(true);
+  });
+});
+
+describe('status step', () => {
+  it('a short step moves the statuses within seconds', async () => {
+    let t = Date.UTC(2026, 11, 23, 9, 0, 0);
+    const quick = await buildServer({ stations: 400, seed: 99, now: () => t, print: () => {}, statusStepMs: 2000 });
+    const statuses = async () =>
+      (await Promise.all([1, 2, 3, 4, 5].map((id) => quick.inject({ method: 'GET', url: `${CHARGE}chargePile/${id}` }))))
+        .flatMap((r) => (r.json().rows as { connectorMessage: { connectorStatus: string }[] }[]).flatMap((p) => p.connectorMessage.map((c) => c.connectorStatus)));
+    const before = await statuses();
+    t += 1000;
+    const within = await statuses();
+    t += 5000;
+    const after = await statuses();
+    await quick.close();
+    expect(within).toEqual(before);
+    expect(after).not.toEqual(before);
+  });
+});
+
 describe('malformed requests', () => {
   it.each<[string, InjectOptions]>([
     ['unknown type code', { method: 'GET', url: `${CHARGE}chargeStation/list?cityName=Dunmere%E5%B8%82&stationType=9` }],

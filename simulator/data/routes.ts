@@ -1,6 +1,7 @@
 // Station-side services: station list, detail and piles, favourites, the city list, reverse geocoding,
 // station photos and the offline base map.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { fail, ok, type SimContext } from '../context.ts';
 import { favouriteStore } from './favourites.ts';
 import { QueryError, findStations, idField, parseStationQuery, textField } from './filter.ts';
@@ -21,6 +22,15 @@ function stationIdOf(v: unknown): number | null {
     return n > 0 ? n : null;
   }
   return null;
+}
+
+/** An If-None-Match header names the tag (a list, weak forms and "*" included). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const v = t.trim();
+    return v === '*' || v === tag || v === `W/${tag}`;
+  });
 }
 
 function stationOf(data: Dataset, id: number | null): Station | undefined {
@@ -91,7 +101,12 @@ export async function registerStationRoutes(app: FastifyInstance, ctx: SimContex
     if (!st) return reply;
     const t = now();
     const rows = st.piles.map((p) => pileRecord(data, p, t));
-    return reply.send({ code: 200, msg: '查询成功', total: rows.length, rows });
+    const body = JSON.stringify({ code: 200, msg: '查询成功', total: rows.length, rows });
+    // a reload every half minute mostly finds nothing changed: it gets a bodiless 304
+    const tag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
+    reply.header('etag', tag).header('cache-control', 'no-cache');
+    if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get(`${CHARGE}collection/getCollection`, async (req, reply) => {

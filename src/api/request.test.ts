@@ -30,8 +30,9 @@ vi.mock('@/platform', async (orig) => {
 });
 
 import { $http, codeMessage, envelopeCode, HttpFailure, NETWORK_ERROR_TEXT } from './request';
+import { chargePileList } from './stationDetail';
 
-type Reply = { status?: number; body: string };
+type Reply = { status?: number; body: string; headers?: Record<string, string> };
 let reply: Reply | 'network' | 'timeout';
 let sent: { url: string; init: RequestInit }[];
 
@@ -48,7 +49,8 @@ beforeEach(() => {
     if (reply === 'network') return Promise.reject(new TypeError('Failed to fetch'));
     if (reply === 'timeout')
       return new Promise((_, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))));
-    return Promise.resolve(new Response(reply.body, { status: reply.status ?? 200 }));
+    const status = reply.status ?? 200;
+    return Promise.resolve(new Response(status === 304 ? null : reply.body, { status, headers: reply.headers }));
   });
 });
 afterEach(() => {
@@ -211,5 +213,33 @@ describe('request headers', () => {
     const all = lines.join('\n');
     expect(all).toContain('driver');
     for (const secret of ['Pa55word!', 'tok-secret', '123456', '654321']) expect(all).not.toContain(secret);
+  });
+});
+
+describe('reloads', () => {
+  it.each([
+    ['no answer', 'network' as const],
+    ['a failing code', { body: '{"code":500,"msg":"库存不足"}' }],
+    ['an expired login', { body: '{"code":401}' }],
+  ])('a quiet call that meets %s rejects without a toast, a dialog or touching the indicator', async (_n, r) => {
+    reply = r;
+    await expect($http.get(url, { quiet: true })).rejects.toBeInstanceOf(HttpFailure);
+    expect([feedback.toasts, feedback.modals, feedback.hidden]).toEqual([[], [], 0]);
+  });
+
+  it('the pile list asks again with its ETag and a 304 gives back the kept piles', async () => {
+    const rows = [{ equipmentId: 'P1', equipmentType: '直流设备', connectorMessage: [] }];
+    reply = { body: JSON.stringify({ code: 200, rows }), headers: { etag: '"v1"' } };
+    const first = await chargePileList('42');
+    reply = { status: 304, body: '', headers: { etag: '"v1"' } };
+    const again = await chargePileList('42', { quiet: true });
+    expect(new Headers(sent[1].init.headers).get('if-none-match')).toBe('"v1"');
+    expect(again.data.rows).toEqual(first.data.rows);
+    expect(again.data.rows?.[0]?.equipmentId).toBe('P1');
+    // another station has no kept reply to offer a tag for
+    reply = { body: JSON.stringify({ code: 200, rows: [] }) };
+    await chargePileList('43');
+    expect(new Headers(sent[2].init.headers).get('if-none-match')).toBeNull();
+    expect(feedback.toasts).toEqual([]);
   });
 });

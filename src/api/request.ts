@@ -7,8 +7,9 @@ import { serviceHost } from '@/settings';
 
 export interface HttpResponse<T = unknown> {
   statusCode: number;
-  /** the parsed body */
+  /** the parsed body; null for a 304 */
   data: T;
+  etag?: string;
 }
 
 export interface Envelope<T = unknown> {
@@ -21,6 +22,13 @@ export interface Envelope<T = unknown> {
 export interface HttpOptions {
   params?: Record<string, unknown>;
   header?: Record<string, string>;
+  /**
+   * A reload nobody asked for: a failure (401 included) says nothing to the user and leaves the
+   * indicator alone; the caller shows the figures' age instead.
+   */
+  quiet?: boolean;
+  /** belongs to no page (see the transport) */
+  detached?: boolean;
 }
 
 /** Failure of a call: a service code other than 200/401, or the transport. */
@@ -103,11 +111,12 @@ async function send<T>(method: TransportRequest['method'], url: string, body: un
   console.debug(`[http] ${method} ${redactUrl(full)}`, redact(method === 'GET' ? (opts.params ?? {}) : (body ?? {})));
   let res: TransportResponse;
   try {
-    res = await request({ url: full, method, params: opts.params, header, data: body });
+    res = await request({ url: full, method, params: opts.params, header, data: body, detached: opts.detached });
   } catch (e) {
     const answered = envelopeOfError(e);
     if (!answered) {
       console.debug(`[http] ${method} ${pathOf(full)} failed: ${failureReason(e)}`);
+      if (opts.quiet) throw new HttpFailure(NETWORK_ERROR_TEXT, null);
       void hideLoading();
       void showToast(NETWORK_ERROR_TEXT);
       throw new HttpFailure(NETWORK_ERROR_TEXT, null);
@@ -115,6 +124,7 @@ async function send<T>(method: TransportRequest['method'], url: string, body: un
     res = answered;
   }
   const code = envelopeCode(res.data);
+  if (opts.quiet && code !== 200) throw new HttpFailure(envelopeMessage(code, res.data), code);
   if (code === 401) {
     void showModal({ title: '系统提示', content: '登录状态已过期，是否跳转到登录页？' }).then(({ confirm }) => {
       if (confirm) redirectTo('/pages/login/login');

@@ -11,16 +11,18 @@ export * from './readers';
  * The reply with its body checked: a body that does not fit is logged, the loading indicator hidden,
  * the network toast shown, and the call fails as a transport failure does.
  */
-export function checked<S extends v.GenericSchema>(name: string, schema: S, res: HttpResponse<unknown>): HttpResponse<v.InferOutput<S>> {
+export function checked<S extends v.GenericSchema>(name: string, schema: S, res: HttpResponse<unknown>, quiet = false): HttpResponse<v.InferOutput<S>> {
   const r = v.safeParse(schema, res.data);
   if (r.success) return { ...res, data: r.output };
   console.debug(`[api] ${name}: reply of the wrong shape (${issueText(r.issues)})`);
+  // a reload nobody asked for fails as quietly as a failed connection does
+  if (quiet) throw new HttpFailure(NETWORK_ERROR_TEXT, null);
   void hideLoading();
   void showToast(NETWORK_ERROR_TEXT);
   throw new HttpFailure(NETWORK_ERROR_TEXT, null);
 }
 
 /** Chains `checked` onto a call. */
-export function withSchema<S extends v.GenericSchema>(name: string, schema: S, call: Promise<HttpResponse<unknown>>) {
-  return call.then((res) => checked(name, schema, res));
+export function withSchema<S extends v.GenericSchema>(name: string, schema: S, call: Promise<HttpResponse<unknown>>, quiet = false) {
+  return call.then((res) => checked(name, schema, res, quiet));
 }

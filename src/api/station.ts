@@ -63,8 +63,9 @@ export interface StationListQuery extends StationFilterQuery {
   userType: unknown;
 }
 
-export function getStationList(params: StationListQuery) {
-  return withSchema('chargeStation/list', StationListReply, $http.get(bases.approachChargeStation + 'chargeStation/list', { params: { ...params } }));
+/** `quiet`: a reload of the counts, which fails without telling the user. */
+export function getStationList(params: StationListQuery, opts: { quiet?: boolean } = {}) {
+  return withSchema('chargeStation/list', StationListReply, $http.get(bases.approachChargeStation + 'chargeStation/list', { params: { ...params }, quiet: opts.quiet }), opts.quiet);
 }
 
 export interface FavouriteKey {

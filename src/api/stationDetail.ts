@@ -121,6 +121,39 @@ export function chargeStationDetail(stationId: string) {
   return withSchema('chargeStation', StationDetailReply, $http.get(`${bases.approachChargeStation}chargeStation/${encodeURIComponent(stationId)}`));
 }
 
-export function chargePileList(stationId: string) {
-  return withSchema('chargePile', PileListReply, $http.get(`${bases.approachChargeStation}chargePile/${encodeURIComponent(stationId)}`));
+/** The last pile reply of the stations seen lately, with its ETag: an unchanged list then costs a 304. */
+const keptPiles = new Map<string, { etag: string; body: unknown }>();
+const KEPT_PILES = 50;
+
+export interface PileCallOptions {
+  /** a reload: fails without telling the user (see HttpOptions) */
+  quiet?: boolean;
+  /** a watch's check, which belongs to no page */
+  detached?: boolean;
+}
+
+/** The piles of a station; asks with the last ETag, and a 304 gives the kept reply back. */
+export function chargePileList(stationId: string, opts: PileCallOptions = {}) {
+  const last = keptPiles.get(stationId);
+  const call = $http
+    .get(`${bases.approachChargeStation}chargePile/${encodeURIComponent(stationId)}`, {
+      quiet: opts.quiet,
+      detached: opts.detached,
+      header: last ? { 'If-None-Match': last.etag } : undefined,
+    })
+    .then((res) => {
+      if (res.statusCode === 304 && last) return { ...res, data: last.body };
+      keptPiles.delete(stationId);
+      if (res.etag && envelopeCode(res.data) === 200) {
+        keptPiles.set(stationId, { etag: res.etag, body: res.data });
+        if (keptPiles.size > KEPT_PILES) keptPiles.delete(keptPiles.keys().next().value as string);
+      }
+      return res;
+    });
+  return withSchema('chargePile', PileListReply, call, opts.quiet);
+}
+
+/** Forgets the kept pile replies (a logout). */
+export function forgetPiles(): void {
+  keptPiles.clear();
 }

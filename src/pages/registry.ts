@@ -41,6 +41,7 @@ export const PAGE_TABLE: Row[] = [
   ['pages/selectCity/selectCity', '选择城市', false],
   ['pages/stationDetail/stationDetail', '充电站详情', false],
   ['pages/stationDetail/stationImage', '充电站照片', false],
+  ['pages/nearbyFree/nearbyFree', '附近空闲站', false],
   ['pages/introPage/introPage', null, false],
   ['pages/searchPage/searchPage', '', false],
   ['pages/login/login_agreement/login_agreement', '服务协议', false],

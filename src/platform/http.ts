@@ -2,6 +2,7 @@
 // unparsable body, no answer and a time-out are all transport failures; a non-2xx failure carries
 // its body when that is JSON, so a caller can read a service envelope sent with an error status.
 // Every request belongs to the page that sent it: once that page has gone, its reply is dropped.
+// A conditional request (If-None-Match) may be answered 304: that is an answer, with no body.
 import { settings } from '@/settings';
 import { claimOwner, ownedBy } from './scope';
 
@@ -14,11 +15,16 @@ export interface TransportRequest {
   /** sent as JSON */
   data?: unknown;
   timeout?: number;
+  /** belongs to no page: the app's background work (watches) outlives the page that was on top */
+  detached?: boolean;
 }
 
 export interface TransportResponse<T = unknown> {
   statusCode: number;
+  /** null for a 304 */
   data: T;
+  /** the reply's ETag, for the next conditional request */
+  etag?: string;
 }
 
 export class TransportError extends Error {
@@ -67,22 +73,25 @@ async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: 
   } finally {
     clearTimeout(timer);
   }
+  const etag = res.headers.get('etag') ?? undefined;
+  if (res.status === 304) return { statusCode: 304, data: null, etag };
   const body = parsed(text);
   if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status, body.ok ? body.data : undefined);
   if (!body.ok) throw new TransportError('响应不是JSON', 'parse', res.status);
-  return { statusCode: res.status, data: body.data };
+  return { statusCode: res.status, data: body.data, etag };
 }
 
-function send(url: string, init: RequestInit, timeout: number): Promise<TransportResponse> {
-  const owner = claimOwner();
+function send(url: string, init: RequestInit, timeout: number, detached = false): Promise<TransportResponse> {
   const ctrl = new AbortController();
+  if (detached) return fetchJson(url, init, timeout, ctrl);
+  const owner = claimOwner();
   return ownedBy(owner, fetchJson(url, init, timeout, ctrl), () => ctrl.abort());
 }
 
 export function request(req: TransportRequest): Promise<TransportResponse> {
   const init: RequestInit = { method: req.method, headers: req.header };
   if (req.method !== 'GET' && req.data !== undefined) init.body = JSON.stringify(req.data);
-  return send(withQuery(req.url, req.params), init, req.timeout ?? settings.requestTimeout);
+  return send(withQuery(req.url, req.params), init, req.timeout ?? settings.requestTimeout, req.detached);
 }
 
 export interface UploadRequest {

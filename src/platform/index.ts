@@ -9,3 +9,6 @@ export * from './hooks';
 export * from './scope';
 export * from './submit';
 export * from './idle';
+export * from './visibility';
+export * from './notify';
+export * from './livePoll';

@@ -37,9 +37,17 @@ export function removeStorageSync(key: string): void {
 /** Keys of the platform itself (the device identifier), which outlive a clear of the app's store. */
 export const PLATFORM_KEY_PREFIX = '__platform:';
 
+const clearListeners = new Set<() => void>();
+
+/** Runs `fn` after each clear of the store (a logout): what lives beside it in memory goes too. */
+export function onStoreCleared(fn: () => void): () => void {
+  clearListeners.add(fn);
+  return () => clearListeners.delete(fn);
+}
+
 /** Clears every key of the app. */
 export function clearStorageSync(): void {
   const s = storage();
-  if (!s) return;
-  for (const key of Object.keys(s)) if (!key.startsWith(PLATFORM_KEY_PREFIX)) s.removeItem(key);
+  if (s) for (const key of Object.keys(s)) if (!key.startsWith(PLATFORM_KEY_PREFIX)) s.removeItem(key);
+  for (const fn of clearListeners) fn();
 }

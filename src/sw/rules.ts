@@ -77,3 +77,8 @@ export function cityOnlyGeocode(body: unknown): unknown {
   if (!comp) return null;
   return { status: b.status, info: b.info, infocode: b.infocode, regeocode: { addressComponent: { city: comp.city, province: comp.province } } };
 }
+
+/** What the worker posts to the app when an "空闲提醒" notice is tapped; `data` is the notice's. */
+export const NOTIFICATION_TAP = 'ampora:notification-tap';
+/** Query field of the address the worker opens when a tapped notice finds no window */
+export const OPEN_STATION_FIELD = 'openStation';

@@ -8,7 +8,7 @@ import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { CACHE_PREFIX, CACHES, cityOnlyGeocode, geocodeCacheKey, impersonalStationList, requestKind, SAVED_AT, stationCacheKey, type StationDataMessage } from './rules';
+import { NOTIFICATION_TAP, OPEN_STATION_FIELD, CACHE_PREFIX, CACHES, cityOnlyGeocode, geocodeCacheKey, impersonalStationList, requestKind, SAVED_AT, stationCacheKey, type StationDataMessage } from './rules';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -166,4 +166,26 @@ self.addEventListener('message', (event) => {
   } else if (type === 'ampora:forget') {
     event.waitUntil(forgetAll());
   }
+});
+
+// A tap on an "空闲提醒" notice: bring the app to the front and let it open the station.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data: unknown = event.notification.data;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const client = windows[0];
+      if (client) {
+        await client.focus().catch(() => undefined);
+        client.postMessage({ type: NOTIFICATION_TAP, data });
+        return;
+      }
+      // the app was closed: it opens the station once it has started
+      const id = data && typeof data === 'object' ? (data as { stationId?: unknown }).stationId : undefined;
+      const url = new URL('./', self.registration.scope);
+      if (typeof id === 'string') url.searchParams.set(OPEN_STATION_FIELD, id);
+      await self.clients.openWindow(url.href);
+    })(),
+  );
 });

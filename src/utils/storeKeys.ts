@@ -23,6 +23,8 @@ export const StoreKey = {
   searchKeyWordArr: 'searchKeyWordArr',
   /** photo addresses of the station last opened */
   stationImageList: 'stationImageList',
+  /** running "空闲提醒" watches, at most 5 (see utils/watchRules) */
+  freeWatches: 'freeWatches',
   /** the driver's car: battery, consumption and connector standards (see utils/myCar) */
   myCar: 'myCar',
   /** the range in km a trip may count on, shared by the car page and the trip view */

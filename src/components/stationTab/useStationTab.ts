@@ -8,7 +8,8 @@
 // the list and the map as they are (fresh counts, for instance) must not touch `time` or `outerUrl`:
 // those two make the list and the map page anew.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, setStorageSync, showToast } from '@/platform';
+import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, setStorageSync, showToast, useLivePoll } from '@/platform';
+import type { PageTick } from '@/hybrid/html/containMap/bridge';
 import { themeMode } from '@/platform/theme';
 import { isNativeShell, type WebViewPlacement } from '@/platform/webview';
 import { onStaleChange, staleSince } from '@/platform/stationData';
@@ -25,6 +26,10 @@ import { initialState, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, t
 
 /** ms after a creation or a map reload at which a native layer is placed */
 const PLACE_MS = 1000;
+/** the free counts of the markers or the list rows are asked again this often while the tab is shown */
+export const COUNTS_RELOAD_MS = 120_000;
+/** and the open map panel's, as the detail page does */
+export const PANEL_RELOAD_MS = 30_000;
 
 export function useStationTab() {
   // ---- creation (the order matters: the store's height and filter are settled before anything reads them)
@@ -150,6 +155,22 @@ export function useStationTab() {
   const onSearch = (p: AppEvents['getSearchInfo']) => dispatch({ type: 'search', keyword: p.keyword });
   const onFilter = () => dispatch({ type: 'filter', record: ensurePickUpData() });
 
+  // ---- fresh counts while the tab is on top and the app in front: in place, never a new list or map
+  const webView = ref<{ frame: HTMLIFrameElement | null } | null>(null);
+  const stationList = ref<{ refreshCounts(): Promise<void> } | null>(null);
+  const tickMap = (what: PageTick['what']) => {
+    const tick: PageTick = { type: 'ampora:tick', what };
+    webView.value?.frame?.contentWindow?.postMessage(tick, window.location.origin);
+  };
+  useLivePoll(async () => {
+    const mode = state.value.displayMap;
+    if (mode === 'displayMap') tickMap('counts');
+    else if (mode === 'displayList') await stationList.value?.refreshCounts();
+  }, COUNTS_RELOAD_MS);
+  useLivePoll(() => {
+    if (state.value.displayMap === 'displayMap') tickMap('panel');
+  }, PANEL_RELOAD_MS);
+
   // the tab starts in map mode: its layer is placed as after a reload
   placeWebView();
   void locate();
@@ -176,6 +197,9 @@ export function useStationTab() {
     outerUrl,
     time,
     placement,
+    /** the views whose counts are asked again: bound by the template's refs */
+    webView,
+    stationList,
     native,
     /** over a native layer the bars reach down to its top edge, in both modes, so nothing jumps on a switch */
     barsHeight: native

@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectorRecord } from '@/api/stationDetail';
-import { DEFAULT_PHOTO, photoList, shownConnector, shownPiles, statusLetter } from './rules';
-
-describe('connector status letter', () => {
-  it.each([
-    ['空闲', '空'],
-    ['占用中', '占'],
-    ['故障', '障'],
-    ['障碍空闲', '障'],
-    ['空占', '空'],
-    ['离线', '障'],
-    ['', '障'],
-    [null, ''],
-    [3, '障'],
-  ])('%j gives %j', (status, letter) => {
-    expect(statusLetter(status)).toBe(letter);
-  });
-});
+import { DEFAULT_PHOTO, photoList, shownConnector, shownPiles } from './rules';
 
 describe('connector record as shown', () => {
   const raw: ConnectorRecord = {
@@ -43,6 +27,7 @@ describe('connector record as shown', () => {
       nationalStandard: '',
       parkNo: '',
       connectorStatusStr: '',
+      connectorState: 'unknown',
     });
   });
 
@@ -56,7 +41,7 @@ describe('connector record as shown', () => {
   });
 
   it('draws the other piles when a row or a connector is no record', () => {
-    const piles = shownPiles([null, { equipmentId: 'P3', connectorMessage: [null, { ...raw, connectorStatus: '占用' }] }] as never);
+    const piles = shownPiles([null, { equipmentId: 'P3', connectorMessage: [null, { ...raw, connectorStatus: '占用(未充电)' }] }] as never);
     expect(piles).toHaveLength(1);
     expect(piles[0].connectorMessage.map((c) => c.connectorStatusStr)).toEqual(['占']);
   });

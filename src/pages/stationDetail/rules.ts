@@ -1,27 +1,23 @@
 // What the detail page makes of the station and pile records before it shows them.
 import type { ConnectorRecord, PileRecord } from '@/api/stationDetail';
 import defaultPhoto from '@/static/image/station/defualt.png';
+import { connectorState, STATE_LETTER, type ConnectorState, type StatusLetter } from '@/utils/connectorStatus';
 
-export type StatusLetter = '障' | '空' | '占' | '';
+export type { StatusLetter };
 
 /** A connector as the page shows it: its blanks made empty texts, its status letter added. */
 export interface ShownConnector extends ConnectorRecord {
   connectorStatusStr: StatusLetter;
+  connectorState: ConnectorState;
 }
 
 export interface ShownPile extends Omit<PileRecord, 'connectorMessage'> {
   connectorMessage: ShownConnector[];
 }
 
-/** A fault wins over everything, then free, then occupied; a status naming none of them is a fault too. */
+/** The icon letter of a status text: the known texts keep their icons, an unknown one draws none. */
 export function statusLetter(status: unknown): StatusLetter {
-  if (status === null || status === undefined) return '';
-  // a status that is no text still names none of the three
-  if (typeof status !== 'string') return '障';
-  if (status.includes('障')) return '障';
-  if (status.includes('空')) return '空';
-  if (status.includes('占')) return '占';
-  return '障';
+  return STATE_LETTER[connectorState(status)];
 }
 
 const BLANKABLE = [
@@ -36,10 +32,11 @@ const BLANKABLE = [
 ] as const;
 
 export function shownConnector(c: ConnectorRecord): ShownConnector {
-  const letter = statusLetter(c.connectorStatus);
+  const state = connectorState(c.connectorStatus);
   const out = { ...c } as ShownConnector;
   for (const k of BLANKABLE) if (out[k] === null || out[k] === undefined) (out as unknown as Record<string, unknown>)[k] = '';
-  out.connectorStatusStr = letter;
+  out.connectorStatusStr = STATE_LETTER[state];
+  out.connectorState = state;
   return out;
 }
 

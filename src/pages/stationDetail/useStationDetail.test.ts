@@ -43,7 +43,7 @@ const pile = {
   equipmentType: '直流设备',
   connectorMode: '快充',
   power: 60,
-  connectorMessage: [{ connectorId: 'C1', connectorStatus: '占用', power: null }],
+  connectorMessage: [{ connectorId: 'C1', connectorStatus: '占用(充电中)', power: null }],
 };
 
 interface Sent {

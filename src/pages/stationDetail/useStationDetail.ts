@@ -18,6 +18,7 @@ import { chargePileList, chargeStationDetail, type StationDetail } from '@/api/s
 import { deleteCollection, insertCollection } from '@/api/station';
 import { StoreKey } from '@/utils/storeKeys';
 import { isLoggedIn, loginGate } from '@/utils/loginState';
+import { countConnectors, type LiveCounts } from '@/utils/connectorStatus';
 import { isBlankTel, photoList, shownPiles, type ShownPile } from './rules';
 
 export const PHOTO_PAGE = '/pages/stationDetail/stationImage';
@@ -38,6 +39,8 @@ export interface DetailState extends RecordFields {
   /** the piles could not be loaded: the pile tab offers a retry */
   pilesFailed: boolean;
   time: number;
+  /** when the counts on screen were answered (the record or the piles, the later one); 0 before */
+  updatedAt: number;
   collectedStation: string;
   unCollectStation: string;
 }
@@ -85,6 +88,7 @@ export function useStationDetail() {
     loadFailed: false,
     pilesFailed: false,
     time: 0,
+    updatedAt: 0,
     collectedStation: '已收藏',
     unCollectStation: '收藏',
   });
@@ -122,23 +126,35 @@ export function useStationDetail() {
     state.stationImageList = photoList(record.stationImage, state.host);
     setStorageSync(StoreKey.stationImageList, state.stationImageList);
     state.time = Date.now();
+    state.updatedAt = Math.max(state.updatedAt, state.time);
     state.showCard = true;
     void hideLoading();
   }
 
-  async function getTerminalList() {
-    state.pilesFailed = false;
+  /** The piles; a reload (`quiet`) that fails leaves everything as it was, its age tells the rest. */
+  async function getTerminalList(quiet = false) {
+    if (!quiet) state.pilesFailed = false;
     let res;
     try {
-      res = await chargePileList(String(state.stationId));
+      res = await chargePileList(String(state.stationId), { quiet });
     } catch (e) {
-      if (!gone) state.pilesFailed = true;
+      if (!gone && !quiet) state.pilesFailed = true;
       throw e;
     }
     if (gone) return;
     // a 401 reply carries no piles: the list stays as it was
     if (envelopeCode(res.data) !== 200) return;
-    state.terminalList = shownPiles(res.data.rows ?? []);
+    const rows = res.data.rows ?? [];
+    state.terminalList = shownPiles(rows);
+    state.pilesFailed = false;
+    applyLiveCounts(countConnectors(rows));
+    state.updatedAt = Date.now();
+  }
+
+  // the header's free counts follow the piles, for each kind the record counts the same connectors of
+  function applyLiveCounts(live: LiveCounts) {
+    if (live.dc.total > 0 && Number(state.directSum) === live.dc.total) state.directCurrent = live.dc.free;
+    if (live.ac.total > 0 && Number(state.alternatingSum) === live.ac.total) state.alternatingCurrent = live.ac.free;
   }
 
   function loadDetail() {
@@ -156,6 +172,11 @@ export function useStationDetail() {
 
   function retryPiles() {
     handled(getTerminalList());
+  }
+
+  /** A reload nobody asked for: no indicator, no toast. */
+  function reloadPiles(): Promise<void> {
+    return getTerminalList(true);
   }
 
   /** Opening: the query first, then the store, then both requests at once. */
@@ -233,5 +254,5 @@ export function useStationDetail() {
     makePhoneCall(String(number));
   }
 
-  return { state, open, close, retry, retryPiles, getDataFromStorage, getStationDetail, getTerminalList, changeTab, viewImage, collectCancelStation, navigationTo, telephoneTo };
+  return { state, open, close, retry, retryPiles, reloadPiles, getDataFromStorage, getStationDetail, getTerminalList, changeTab, viewImage, collectCancelStation, navigationTo, telephoneTo };
 }

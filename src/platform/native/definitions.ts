@@ -57,3 +57,14 @@ export interface NativePlugins extends ShellPlugins {
   camera: CameraPlugin;
   filesystem: FilesystemPlugin;
 }
+
+/** The local notifications plugin: permission, one notice now, and the tap on it. */
+export interface LocalNotificationsPlugin {
+  checkPermissions(): Promise<{ display: PermissionState }>;
+  requestPermissions(): Promise<{ display: PermissionState }>;
+  schedule(options: { notifications: { id: number; title: string; body: string; extra?: Record<string, string> }[] }): Promise<unknown>;
+  addListener(
+    event: 'localNotificationActionPerformed',
+    listener: (action: { notification: { extra?: unknown } }) => void,
+  ): Promise<unknown>;
+}

@@ -1,6 +1,6 @@
 // The page's own requests. They carry the token from the page's fields, not the app's store.
 import { QUERY_FIELDS, type PageFields } from './fields';
-import { replyCode, stationDetail, type StationDetail } from './schema';
+import { pileRows, replyCode, stationDetail, type PileRows, type StationDetail } from './schema';
 
 export type { StationDetail, StationSummary } from './schema';
 
@@ -58,4 +58,40 @@ export async function removeFavourite(host: string, fields: PageFields, stationI
     method: 'DELETE',
     body: JSON.stringify({ userId, userType, stationId }),
   }));
+}
+
+const keptPiles = new Map<string, { etag: string; rows: PileRows }>();
+
+/**
+ * The station's piles; asks with the last ETag, so an unchanged list comes back as a bodiless 304
+ * and the kept one is used. Null when the reply carries none.
+ */
+export async function fetchPiles(host: string, token: string | null, stationId: number | string): Promise<PileRows | null> {
+  const key = String(stationId);
+  const last = keptPiles.get(key);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+  let res: Response;
+  let body: unknown;
+  try {
+    res = await fetch(`${host}/energy/charge/app/chargePile/${encodeURIComponent(key)}`, {
+      signal: abort.signal,
+      headers: { Authorization: token ?? '', ...(last ? { 'If-None-Match': last.etag } : {}) },
+    });
+    if (res.status === 304 && last) return last.rows;
+    if (!res.ok) throw new TransportError(`HTTP ${res.status}`);
+    body = await res.json();
+  } catch (err) {
+    throw err instanceof TransportError ? err : new TransportError(String((err as Error)?.message ?? err));
+  } finally {
+    clearTimeout(timer);
+  }
+  const rows = pileRows(body);
+  const etag = res.headers.get('etag');
+  keptPiles.delete(key);
+  if (rows && etag) {
+    keptPiles.set(key, { etag, rows });
+    if (keptPiles.size > 20) keptPiles.delete(keptPiles.keys().next().value as string);
+  }
+  return rows;
 }

@@ -12,3 +12,19 @@ export type AppMessage =
 export function postToApp(message: AppMessage, win: Window = window): void {
   win.parent.postMessage(message, win.location.origin);
 }
+
+/** What the app asks of the page while the station tab is looked at: fresh counts of the markers or the panel. */
+export type PageTick = { type: 'ampora:tick'; what: 'counts' | 'panel' };
+
+export function isPageTick(data: unknown): data is PageTick {
+  const m = data as Partial<PageTick> | null;
+  return !!m && typeof m === 'object' && m.type === 'ampora:tick' && (m.what === 'counts' || m.what === 'panel');
+}
+
+/** Ticks from the app window only: a page framing us from elsewhere cannot make us send requests. */
+export function onAppTick(fn: (what: PageTick['what']) => void, win: Window = window): void {
+  win.addEventListener('message', (e: MessageEvent) => {
+    if (e.source !== win.parent || e.origin !== win.location.origin || !isPageTick(e.data)) return;
+    fn(e.data.what);
+  });
+}

@@ -4,6 +4,7 @@ import './style.css';
 import type { EngineOptions, MapEngine } from './engine';
 import { parseFields } from './fields';
 import { startMapPage } from './page';
+import { onAppTick } from './bridge';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
 import { followTheme } from './theme';
@@ -53,9 +54,11 @@ async function main() {
     source: createStationSource(),
   };
   const trip = tripOf(fields);
-  if (fields.pick === '1') await startPickPage(deps);
-  else if (trip) await startTripPage(deps, trip);
-  else await startMapPage(deps);
+  if (fields.pick === '1') return void (await startPickPage(deps));
+  if (trip) return void (await startTripPage(deps, trip));
+  const page = await startMapPage(deps);
+  // the app says when: only while the station tab is on top and the phone's screen shows it
+  onAppTick((what) => void (what === 'counts' ? page.refreshCounts() : page.panel.refreshLive()));
 }
 
 void main();

@@ -1,5 +1,6 @@
 // The map page: the map around the tab's centre, the station markers and the detail panel.
-import { addFavourite, fetchDetail, removeFavourite, stationListUrl } from './api';
+import { addFavourite, fetchDetail, fetchPiles, removeFavourite, stationListUrl } from './api';
+import { isStale, updatedText } from '@/utils/freshness';
 import { postToApp, type AppMessage } from './bridge';
 import type { EngineOptions, LngLat, MapEngine, MapImages } from './engine';
 import { START_ZOOM } from './engine';
@@ -50,6 +51,10 @@ export interface MapPage {
   /** settles once the stations are drawn (or known to be missing); a retry makes a new one */
   ready: Promise<void>;
   markers: () => MarkerData | null;
+  /** the stations' free counts again, in place: the view stays, the panel stays open, no chip */
+  refreshCounts: () => Promise<void>;
+  /** when the markers' counts were answered; 0 before */
+  countsAt: () => number;
 }
 
 /** The detail panel, the chooser of stacked stations and the layer that draws the markers, wired together. */
@@ -63,6 +68,7 @@ export function stationControls(deps: PageDeps, engine: MapEngine, markers: () =
     fetchDetail: (id) => fetchDetail(host, fields.token, id),
     addFavourite: (id) => addFavourite(host, fields, id),
     removeFavourite: (id) => removeFavourite(host, fields, id),
+    fetchPiles: (id) => fetchPiles(host, fields.token, id),
     post,
     confirm: deps.confirm ?? ((t) => window.confirm(t)),
   });
@@ -102,6 +108,43 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
 
   const { panel, chooser, layer } = stationControls(deps, engine, () => markers, centre, post);
 
+  // the markers' age, in a corner of the map; past five minutes their counts are dimmed with "?"
+  const age = document.createElement('div');
+  age.className = 'cm-age-chip';
+  age.dataset.testid = 'map-age';
+  age.hidden = true;
+  deps.panelParent.appendChild(age);
+  let countsAt = 0;
+  function showAge(now = Date.now()) {
+    age.hidden = !countsAt;
+    age.textContent = updatedText(countsAt || null);
+    document.documentElement.classList.toggle('cm-counts-stale', countsAt > 0 && isStale(countsAt, now));
+  }
+
+  let refreshing: Promise<void> | null = null;
+  function refreshCounts(): Promise<void> {
+    // one station request at a time; while the first load or a retry runs, that one answers
+    if (refreshing || chip.status === 'loading') {
+      showAge();
+      return refreshing ?? Promise.resolve();
+    }
+    refreshing = (async () => {
+      const result = await source.load(stationListUrl(host, fields), fields.token);
+      if (result.status !== 'loaded') {
+        console.info('[containMap] 电站数量刷新失败', result.status === 'failed' ? result.reason : 'empty');
+        return;
+      }
+      markers = new MarkerData(result.markers);
+      countsAt = Date.now();
+      await layer.refresh();
+      if (markers.length) chip.show(null);
+    })().finally(() => {
+      refreshing = null;
+      showAge();
+    });
+    return refreshing;
+  }
+
   // getAllPointsByCity
   async function loadStations(): Promise<void> {
     chip.show('loading');
@@ -118,6 +161,8 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
       return;
     }
     markers = new MarkerData(result.markers);
+    countsAt = Date.now();
+    showAge();
     // for the benchmarks: how long the worker took, which a throttled CPU does not slow
     performance.mark?.('containMap:indexed', { detail: { workMs: result.workMs } });
     await layer.refresh();
@@ -125,6 +170,6 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
     post({ type: 'hideLoading' });
   }
 
-  const page: MapPage = { engine, panel, layer, chip, chooser, ready: loadStations(), markers: () => markers };
+  const page: MapPage = { engine, panel, layer, chip, chooser, ready: loadStations(), markers: () => markers, refreshCounts, countsAt: () => countsAt };
   return page;
 }

@@ -1,5 +1,8 @@
 // The detail panel at the foot of the map: filled from the station detail record of the tapped marker.
 import type { StationDetail } from './api';
+import type { PileRows } from './schema';
+import { countConnectors } from '@/utils/connectorStatus';
+import { isStale, updatedText } from '@/utils/freshness';
 import type { AppMessage } from './bridge';
 import { getDistance } from './distance';
 import type { LngLat } from './engine';
@@ -23,6 +26,8 @@ export interface PanelDeps {
   /** the reply's `code` */
   addFavourite: (stationId: number | string) => Promise<number | null>;
   removeFavourite: (stationId: number | string) => Promise<number | null>;
+  /** the station's piles, for fresh counts while the panel is open; null when the reply has none */
+  fetchPiles?: (stationId: number | string) => Promise<PileRows | null>;
   post: (message: AppMessage) => void;
   confirm: (text: string) => boolean;
 }
@@ -45,6 +50,7 @@ const PANEL_HTML = `
   <div class="cm-row cm-counts" data-testid="panel-counts">
     <span class="cm-badge cm-badge--dc">直</span><span class="cm-free cm-free--dc" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
     <span class="cm-badge cm-badge--ac">交</span><span class="cm-free cm-free--ac" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
+    <span class="cm-age" data-testid="panel-age"></span>
   </div>
   <div class="cm-row cm-tags" data-testid="panel-tags">
     <span class="cm-tag" data-testid="panel-station-type" hidden></span><span class="cm-tag" data-testid="panel-station-status" hidden></span><span class="cm-tag" data-testid="panel-payment" hidden></span>
@@ -68,6 +74,11 @@ export class DetailPanel {
   stationLat = 0;
   stationName = '';
   address = '';
+  /** when the shown counts were answered; 0 before */
+  countsAt = 0;
+  /** the record's totals, which fresh pile counts must match to replace its free counts */
+  private sums: { dc: number | null; ac: number | null } = { dc: null, ac: null };
+  private refreshing = false;
   /** counts taps, so a late reply for an earlier station is not applied to this one */
   private tapSeq = 0;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
@@ -105,6 +116,7 @@ export class DetailPanel {
         'panel-hours',
         'panel-distance',
         'panel-navigate',
+        'panel-age',
       ].map((id) => [id, q(id)]),
     );
     this.el['panel-close'].querySelector('img')!.src = deps.images.close;
@@ -143,6 +155,9 @@ export class DetailPanel {
     // the last record's name and address belong to another station
     this.stationName = '';
     this.address = '';
+    this.countsAt = 0;
+    this.sums = { dc: null, ac: null };
+    this.showAge();
     this.showCollect();
 
     if (this.showTimer) clearTimeout(this.showTimer);
@@ -172,6 +187,9 @@ export class DetailPanel {
     e['panel-dc-sum'].textContent = '/' + count(d.directSum);
     e['panel-ac-free'].textContent = '空' + count(d.alternatingCurrent);
     e['panel-ac-sum'].textContent = '/' + count(d.alternatingSum);
+    this.sums = { dc: d.directSum, ac: d.alternatingSum };
+    this.countsAt = Date.now();
+    this.showAge();
     const tags: [string, string | null][] = [
       ['panel-station-type', d.stationType],
       ['panel-station-status', d.stationStatus],
@@ -192,6 +210,34 @@ export class DetailPanel {
     const c = this.deps.centre;
     e['panel-distance'].textContent =
       text(d.areaCode) + (c ? getDistance(c.lat, c.lng, this.stationLat, this.stationLng) + 'km' : '');
+  }
+
+  /** The counts' age; past five minutes they are dimmed with "?". */
+  showAge(now = Date.now()): void {
+    this.el['panel-age'].textContent = updatedText(this.countsAt || null);
+    this.root.classList.toggle('cm-panel--stale', this.countsAt > 0 && isStale(this.countsAt, now));
+  }
+
+  /** Fresh counts for the shown station from its piles; nothing moves, nothing closes. */
+  async refreshLive(): Promise<void> {
+    const stationId = this.stationId;
+    const fetchPiles = this.deps.fetchPiles;
+    if (!this.visible || stationId === null || !fetchPiles || this.refreshing) return this.showAge();
+    const seq = this.tapSeq;
+    this.refreshing = true;
+    try {
+      const rows = await fetchPiles(stationId);
+      if (seq !== this.tapSeq || !rows) return;
+      const live = countConnectors(rows);
+      if (live.dc.total > 0 && this.sums.dc === live.dc.total) this.el['panel-dc-free'].textContent = '空' + live.dc.free;
+      if (live.ac.total > 0 && this.sums.ac === live.ac.total) this.el['panel-ac-free'].textContent = '空' + live.ac.free;
+      this.countsAt = Date.now();
+    } catch (err) {
+      console.info('[containMap] 充电桩请求失败', String(err));
+    } finally {
+      this.refreshing = false;
+      this.showAge();
+    }
   }
 
   private showCollect() {

@@ -86,3 +86,29 @@ export function stationDetail(body: unknown): StationDetail | null {
 export function replyCode(body: unknown): number | null {
   return parse('favourite', CodeReply, body).code;
 }
+
+/** A pile list reply, as far as the panel counts it: each pile's kind and its connectors' statuses. */
+const PileReply = recordOf({
+  rows: v.fallback(
+    v.nullish(
+      v.array(
+        v.fallback(
+          v.object({
+            equipmentType: v.fallback(v.nullish(v.string(), null), null),
+            connectorMessage: v.fallback(v.nullish(v.array(v.fallback(v.object({ connectorStatus: v.fallback(v.nullish(v.string(), null), null) }), { connectorStatus: null })), null), null),
+          }),
+          { equipmentType: null, connectorMessage: null },
+        ),
+      ),
+      null,
+    ),
+    null,
+  ),
+});
+
+export type PileRows = { equipmentType: string | null; connectorMessage: { connectorStatus: string | null }[] | null }[];
+
+/** The piles of a reply; null when it carries none. */
+export function pileRows(body: unknown): PileRows | null {
+  return parse('pile list', PileReply, body).rows;
+}
