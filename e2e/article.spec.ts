@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
 import type { Page, Route } from '@playwright/test';
 import { audit } from './axe';
+import { expectFingerHigh } from './stationKit';
 
 const NEV = '/norvale/app';
 const top = (page: Page) => page.locator('.amp-page--top');
@@ -167,7 +168,9 @@ test.describe('article pages', () => {
     await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
     await expect(page.locator('.amp-loading')).toBeHidden();
     failing = false;
-    await top(page).getByRole('button', { name: '重试' }).click();
+    const retry = top(page).getByRole('button', { name: '重试' });
+    await expectFingerHigh(retry);
+    await retry.click();
     await expect(top(page).locator('.article__title')).not.toBeEmpty();
     await expect(article(page)).not.toBeEmpty();
     await expect(page.locator('.amp-loading')).toBeHidden();

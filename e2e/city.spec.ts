@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, loginAs, DRIVER } from './harness';
 import { mapFields, openTab, storeSnapshot } from './finder';
 import { audit } from './axe';
+import { expectFingerHigh } from './stationKit';
 
 const CITY_LIST = '**/area/cityList/getCityList**';
 const cityPage = (page: Page) => page.locator('[data-page="pages/selectCity/selectCity"]');
@@ -105,7 +106,9 @@ test.describe('city page', () => {
       await expect(screen.locator('.city__location')).toBeVisible();
       await expect(screen.locator('.city__tile')).toHaveCount(0);
       await page.unroute(CITY_LIST);
-      await screen.getByRole('button', { name: '重新加载' }).click();
+      const retry = screen.getByRole('button', { name: '重新加载' });
+      await expectFingerHigh(retry);
+      await retry.click();
       await expect(screen.locator('.city__tile')).toHaveCount(9);
       await page.getByRole('button', { name: '返回' }).click();
       await expect(screen).toHaveCount(0);

@@ -3,6 +3,7 @@
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
 import type { Page, Request, Route } from '@playwright/test';
 import { audit } from './axe';
+import { expectFingerHigh } from './stationKit';
 
 const NEV = '/norvale/app';
 const top = (page: Page) => page.locator('.amp-page--top');
@@ -146,6 +147,7 @@ test.describe('discover tab', () => {
     await expect(top(page).locator('.amp-navbar__title')).toHaveText('政策法规');
     await expect(toast(page, '内容令牌无效，请重试')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '重试' })).toBeVisible();
+    await expectFingerHigh(top(page).getByRole('button', { name: '重试' }));
     expect(calls.find((c) => c.query.displayType === '2')?.token).toBe('');
     release();
   });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, loginAs, DRIVER } from './harness';
 import { openPage, openTab, setFavourites, storeSnapshot } from './finder';
 import { audit } from './axe';
+import { expectFingerHigh } from './stationKit';
 
 const LIST = '**/collection/getCollection**';
 const favPage = (page: Page) => page.locator('[data-page="pages/myCollection/myCollection"]');
@@ -146,6 +147,7 @@ test.describe('favourites', () => {
       const store = await storeSnapshot(page);
       await expect(page.locator('.amp-toast')).toContainText(toast);
       await expect(favPage(page).getByText('收藏列表加载失败，下拉或点击重试')).toBeVisible();
+      await expectFingerHigh(favPage(page).getByRole('button', { name: '重新加载' }));
       await expect(page.locator('.amp-loading')).toBeHidden();
       await page.unroute(LIST);
       await pullDown(page);

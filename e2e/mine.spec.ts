@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, answer, dialog, expectToast, newAccount, requestsTo, title, top } from './accountKit';
 import { audit } from './axe';
+import { expectFingerHigh } from './stationKit';
 
 const LOGGED_OUT = { token: 'stale', firstFlag: 'notFirst', has_read_privacy: true };
 
@@ -109,7 +110,9 @@ test.describe('mine tab', () => {
     await expect(top(page).getByTestId('mine-tel')).toHaveText('未登录');
     await expect(page.locator('.amp-loading:visible')).toHaveCount(0);
     await page.unroute('**/profile/getAppList?*');
-    await top(page).getByRole('button', { name: '加载失败，点击重试' }).click();
+    const retry = top(page).getByRole('button', { name: '加载失败，点击重试' });
+    await expectFingerHigh(retry);
+    await retry.click();
     await expect(top(page).getByTestId('mine-tel')).toHaveText(DRIVER.phone);
     await expect(top(page).getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
   });

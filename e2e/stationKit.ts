@@ -1,6 +1,6 @@
 // What the station finder's journeys share: a list row to serve, tap targets big enough for a finger,
 // badge colours from the one palette.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const TAPPABLE = 'button:not(:disabled), [role="button"], [role="tab"], [role="slider"], [role="radio"]:not(:disabled), [role="link"], a[href]';
 
@@ -17,6 +17,12 @@ export async function smallTargets(scope: Locator): Promise<string[]> {
     }
     return out;
   }, TAPPABLE);
+}
+
+/** A single control is at least 44 px high once it shows (a page may still be sliding in). */
+export async function expectFingerHigh(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  await expect.poll(async () => (await control.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
 }
 
 /** The colour a CSS variable of the palette resolves to, as computed style writes it. */

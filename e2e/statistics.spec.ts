@@ -246,7 +246,8 @@ interface Lists {
   integratedNumList: number[];
 }
 const sum = (xs: number[]) => Math.round(xs.reduce((a, b) => a + b, 0) * 100) / 100;
-const two = (x: number) => x.toFixed(2);
+/** a head-line figure with thousands separators, as the axes write them */
+const grouped = (x: number, decimals = 0) => x.toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
 
 test.describe('figures against the dataset', () => {
   test('the vehicle dashboard shows the service totals, which are the sums over the cities', async ({ page, sim }) => {
@@ -264,18 +265,18 @@ test.describe('figures against the dataset', () => {
     await openTab(page, sim);
     const dash = top(page).locator('[data-dashboard="carAnalysis"]');
     await chartsDrawn(dash);
-    await expect(dash.locator('[data-figure="total"]')).toHaveText(`${classes.vehicleNum}辆`);
+    await expect(dash.locator('[data-figure="total"]')).toHaveText(`${grouped(classes.vehicleNum)}辆`);
     for (const [label, count, rate] of [
       ['乘用车', 'passengerVehicle', 'passengerVehicleRate'],
       ['客车', 'coachVehicle', 'coachVehicleRate'],
       ['特种车', 'specialVehicle', 'specialVehicleRate'],
     ]) {
       const g = dash.locator(`[data-gauge="${label}"]`);
-      await expect(g.getByRole('img')).toHaveAccessibleName(`${label} ${classes[count]}辆`);
+      await expect(g.getByRole('img')).toHaveAccessibleName(`${label} ${grouped(classes[count])}辆`);
       await expect(g.locator('[data-figure="share"]')).toHaveText(`${classes[rate]}%`);
     }
-    await expect(dash.locator('[data-card="累计行驶里程"] [data-figure="card"]')).toHaveText(`${two(mileage)}万公里`);
-    await expect(dash.locator('[data-card="车累计充电量"] [data-figure="card"]')).toHaveText(`${two(power)}万度`);
+    await expect(dash.locator('[data-card="累计行驶里程"] [data-figure="card"]')).toHaveText(`${grouped(mileage, 2)}万公里`);
+    await expect(dash.locator('[data-card="车累计充电量"] [data-figure="card"]')).toHaveText(`${grouped(power, 2)}万度`);
 
     // the city chart starts with the most vehicles, and each category holds its city's figures
     const sorted = [...cities].sort((a, b) => b.vehicle - a.vehicle);
@@ -285,6 +286,45 @@ test.describe('figures against the dataset', () => {
     expect(tips.map((t) => t.values['接入车辆数(辆)'])).toEqual(sorted.slice(0, tips.length).map((c) => c.vehicle));
     const activity = await tipsAcross(page, dash.locator('[data-section="vehicleByCity"] [data-chart]').nth(1));
     expect(activity.map((t) => t.values['车辆活跃度(%)'])).toEqual(sorted.slice(0, activity.length).map((c) => c.vehicleActivity));
+  });
+
+  test('a city chart holds every city in its card: its scale stays in view while the slider or the arrow keys move through the cities', async ({ page, sim }) => {
+    const cities = await simData<{ cityName: string; vehicle: number }[]>(sim, CAR + '/vehicleCity');
+    const sorted = [...cities].sort((a, b) => b.vehicle - a.vehicle).map((c) => c.cityName);
+    expect(sorted.length).toBeGreaterThan(20);
+    await openTab(page, sim);
+    const dash = top(page).locator('[data-dashboard="carAnalysis"]');
+    await chartsDrawn(dash);
+    const chart = dash.locator('[data-section="vehicleByCity"] [data-chart]').first();
+    await chart.scrollIntoViewIfNeeded();
+    // the chart is as wide as its card: nothing scrolls away with the axis and the legend
+    const frame = chart.locator('xpath=..');
+    const [chartBox, cardBox] = [await chart.boundingBox(), await dash.locator('[data-section="vehicleByCity"]').boundingBox()];
+    expect(chartBox!.width).toBeLessThanOrEqual(cardBox!.width + 1);
+    expect(await frame.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const firstView = (await tipsAcross(page, chart)).map((t) => t.category);
+    expect(firstView).toEqual(sorted.slice(0, firstView.length));
+    expect(firstView.length).toBeLessThan(sorted.length);
+
+    // the arrow keys move the window one city at a time, up to the last city
+    await frame.focus();
+    for (let i = 0; i < sorted.length; i++) await page.keyboard.press('ArrowRight');
+    // (a tooltip of the old window may still be up for a moment: read until the view has moved)
+    const view = async () => (await tipsAcross(page, chart)).map((t) => t.category);
+    await expect.poll(async () => {
+      const v = await view();
+      return v.length > 5 && v.join() === sorted.slice(sorted.length - v.length).join();
+    }).toBe(true);
+
+    // a drag of the slider's window back to the left end brings the first cities again
+    await chart.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = (await chart.boundingBox())!;
+    const y = box.y + box.height - 17;
+    await page.mouse.move(box.x + box.width - 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 8, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await view())[0]).toBe(sorted[0]);
   });
 
   test('the pile dashboard shows the service totals, which are the sums over the cities', async ({ page, sim }) => {
@@ -305,18 +345,18 @@ test.describe('figures against the dataset', () => {
     await page.getByRole('tab', { name: '桩监控' }).click();
     const dash = top(page).locator('[data-dashboard="chargeAnalysis"]');
     await chartsDrawn(dash);
-    await expect(dash.locator('[data-figure="total"]')).toHaveText(`${piles}个`);
+    await expect(dash.locator('[data-figure="total"]')).toHaveText(`${grouped(piles)}个`);
     for (const [label, count, share] of [
       ['直流', 'dcNum', 'dcPercent'],
       ['交流', 'acNum', 'acPercent'],
       ['交直流一体', 'integratedNum', 'integratedPercent'],
     ]) {
       const g = dash.locator(`[data-gauge="${label}"]`);
-      await expect(g.getByRole('img')).toHaveAccessibleName(`${label} ${types[count]}个`);
+      await expect(g.getByRole('img')).toHaveAccessibleName(`${label} ${grouped(types[count])}个`);
       await expect(g.locator('[data-figure="share"]')).toHaveText(`${types[share]}%`);
     }
-    await expect(dash.locator('[data-card="接入充电站"] [data-figure="card"]')).toHaveText(`${stations}个`);
-    await expect(dash.locator('[data-card="桩累计充电量"] [data-figure="card"]')).toHaveText(`${two(charge)}万度`);
+    await expect(dash.locator('[data-card="接入充电站"] [data-figure="card"]')).toHaveText(`${grouped(stations)}个`);
+    await expect(dash.locator('[data-card="桩累计充电量"] [data-figure="card"]')).toHaveText(`${grouped(charge, 2)}万度`);
 
     const order = cityPile.cityList.map((c, i) => ({ c, n: cityPile.pileNumList[i], r: cityPile.useRatioList[i] })).sort((a, b) => b.n - a.n);
     const counts = await tipsAcross(page, dash.locator('[data-section="pileByCity"] [data-chart]').first());
@@ -388,7 +428,7 @@ test.describe('replies of our own', () => {
     await expect(dash.locator('[data-figure="share"]')).toHaveText(['100%', '0%', 'abc%']);
     await expect(dash.locator('[data-gauge="交直流一体"]').getByRole('img')).toHaveAccessibleName('交直流一体 n/a个');
     await expect(dash).not.toContainText('NaN');
-    expect(near(await ringBottom(dash.locator('[data-gauge="直流"]')), hex('#39CCA3'))).toBe(true);
+    expect(near(await ringBottom(dash.locator('[data-gauge="直流"]')), hex('#10A37F'))).toBe(true);
     expect(near(await ringBottom(dash.locator('[data-gauge="交流"]')), hex('#3792FE'))).toBe(false);
     expect(near(await ringBottom(dash.locator('[data-gauge="交流"]')), hex('#EEF1F6'))).toBe(true);
 
@@ -486,7 +526,7 @@ test.describe('failures', () => {
     failing = false;
     await figures.getByRole('button', { name: '加载失败，点击重试' }).first().click();
     await chartsDrawn(figures);
-    await expect(figures.locator('[data-figure="total"]')).toHaveText(/^\d+个$/);
+    await expect(figures.locator('[data-figure="total"]')).toHaveText(/^\d{1,3}(,\d{3})*个$/);
     expect(sent(log).filter((p) => p === PILE_TOTAL)).toHaveLength(1);
   });
 

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS } from './compression.ts';
 import { defaultLimits, publicOrigin, statusStepMs, type Limits } from './config.ts';
 import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -20,7 +21,7 @@ import { registerUploadRoutes } from './account/upload.ts';
 import { generateDataset } from './data/dataset.ts';
 import { registerStationRoutes } from './data/routes.ts';
 import { registerStatsRoutes } from './stats/routes.ts';
-import { registerContentRoutes } from './content/routes.ts';
+import { newsFacts, registerContentRoutes } from './content/routes.ts';
 import { registerRouteRoutes } from './route/routes.ts';
 
 export const defaultOptions: SimOptions = {
@@ -104,11 +105,10 @@ export function handleErrors(app: FastifyInstance, print: (line: string) => void
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   // the app never sends compressed bodies; inflating them would only let a small body grow past the limit
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_THRESHOLD,
     globalDecompression: false,
-    // quality 5: for the big station lists, smaller than gzip and about as fast (the plugin's 4 is neither)
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
 }
 
@@ -210,8 +210,8 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
   await registerUploadRoutes(app, ctx);
   const data = generateDataset(options.seed, options.stations, { statusStepMs: options.statusStepMs });
   await registerStationRoutes(app, ctx, data);
-  await registerStatsRoutes(app, ctx, data);
-  await registerContentRoutes(app, ctx);
+  const figures = await registerStatsRoutes(app, ctx, data);
+  await registerContentRoutes(app, ctx, newsFacts(figures(), data.operators.length));
   await registerRouteRoutes(app);
 
   if (options.appDir) {

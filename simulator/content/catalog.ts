@@ -55,31 +55,52 @@ function ymd(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
-// Title templates. `{c}` is a city name, `{n}` a number; every news template holds one of them so
-// that two passes with different fillings give distinct titles.
-const NEWS_TITLES = [
-  '{c}新增公共充电桩{n}台，主城区基本实现“一公里充电圈”',
-  '{c}首座超充示范站正式投运',
-  '全省新能源汽车保有量突破{n}万辆',
-  '{c}启动居民小区充电桩“统建统营”试点',
-  '省新能源服务平台接入充电站突破{n}座',
-  '冬季用车高峰来临，{c}充电运营商加强设备巡检',
-  '{c}公交车队完成电动化替换',
-  '有序充电试点在{c}落地，低谷电价引导错峰充电',
-  '光储充一体化电站在{c}建成投用',
-  '{c}出租车换电站投入运营，单次换电约{n}分钟',
-  '新能源汽车下乡活动走进{c}',
-  '省能源局赴{c}调研充电基础设施建设',
-  'V2G车网互动示范项目在{c}启动',
-  '{c}老旧小区充电设施改造完成{n}个',
-  '{c}充电运营商服务质量评价结果公布',
-  '节假日高速充电需求激增，{c}服务区增设临时充电桩{n}台',
-  '{c}新能源物流车通行便利措施落地',
-  '大功率充电技术交流会在{c}举行',
-  '{c}公共充电桩平均利用率提升至{n}%',
-  '{c}乡镇充电站覆盖率达到{n}%',
-  '{c}开展充电设施消防安全专项检查',
-  '全省充电设施监测平台新增接入运营商{n}家',
+// News title templates. `{c}` is a city name, `{n}` a figure taken from the platform's own statistics
+// (or a plain quantity where the dataset has none), so the news agree with the dashboards. `pass` 0
+// is the older report of a pair: its milestone is the lower one, so two passes give distinct titles.
+type Figure = (facts: NewsFacts, city: string, pass: number) => number | string;
+
+/** what the news may quote, read from the statistics of the same dataset */
+export interface NewsFacts {
+  stations: number;
+  vehicles: number;
+  operators: number;
+  /** city name -> its piles and their utilisation in percent */
+  cities: Map<string, { piles: number; useRate: number }>;
+}
+
+const cityOf = (f: NewsFacts, c: string) => f.cities.get(c) ?? { piles: 0, useRate: 0 };
+/** a milestone already passed: `value` rounded down to `step`, one step lower for the older report */
+const milestone = (value: number, step: number, pass: number) => Math.max(Math.min(step, value), (Math.floor(value / step) - (pass === 0 ? 1 : 0)) * step);
+const oneDecimal = (x: number) => (Math.round(x * 10) / 10).toFixed(1);
+
+const NEWS_TITLES: [string, Figure | null][] = [
+  // a tenth of the city's piles at most, never fewer than one
+  ['{c}新增公共充电桩{n}台，主城区基本实现“一公里充电圈”', (f, c, pass) => Math.max(1, Math.round(cityOf(f, c).piles * (pass === 0 ? 0.06 : 0.1)))],
+  ['{c}首座超充示范站正式投运', null],
+  // a small demo fleet counts in thousands: "0.8万"
+  ['全省新能源汽车保有量突破{n}万辆', (f, _c, pass) => (f.vehicles >= 20_000 ? milestone(f.vehicles, 10_000, pass) / 10_000 : milestone(f.vehicles, 1000, pass) / 10_000)],
+  ['{c}启动居民小区充电桩“统建统营”试点', null],
+  ['省新能源服务平台接入充电站突破{n}座', (f, _c, pass) => milestone(f.stations, f.stations >= 1000 ? 500 : 10, pass)],
+  ['冬季用车高峰来临，{c}充电运营商加强设备巡检', null],
+  ['{c}公交车队完成电动化替换', null],
+  ['有序充电试点在{c}落地，低谷电价引导错峰充电', null],
+  ['光储充一体化电站在{c}建成投用', null],
+  // a battery swap takes minutes
+  ['{c}出租车换电站投入运营，单次换电约{n}分钟', (_f, _c, pass) => 3 + pass * 2],
+  ['新能源汽车下乡活动走进{c}', null],
+  ['省能源局赴{c}调研充电基础设施建设', null],
+  ['V2G车网互动示范项目在{c}启动', null],
+  ['{c}老旧小区充电设施改造完成{n}个', (_f, _c, pass) => 12 + pass * 9],
+  ['{c}充电运营商服务质量评价结果公布', null],
+  ['节假日高速充电需求激增，{c}服务区增设临时充电桩{n}台', (_f, _c, pass) => 6 + pass * 4],
+  ['{c}新能源物流车通行便利措施落地', null],
+  ['大功率充电技术交流会在{c}举行', null],
+  ['{c}公共充电桩平均利用率提升至{n}%', (f, c) => oneDecimal(cityOf(f, c).useRate)],
+  // a share of the towns: at most all of them
+  ['{c}乡镇充电站覆盖率达到{n}%', (_f, _c, pass) => (pass === 0 ? 72 : 86)],
+  ['{c}开展充电设施消防安全专项检查', null],
+  ['全省充电设施监测平台新增接入运营商{n}家', (f, _c, pass) => Math.max(1, Math.min(f.operators, 2 + pass))],
 ];
 
 const POLICY_TITLES = [
@@ -207,7 +228,7 @@ const PARAGRAPHS: Record<DisplayType, readonly string[]> = {
 
 interface Fill {
   city: string;
-  n: number;
+  n: number | string;
 }
 
 function fillTitle(template: string, fill: Fill): string {
@@ -309,7 +330,7 @@ function bodyHtml(p: BodyParts): string {
  * Builds the catalogue for one seed. Publication days count back from `todayMs` (the service's clock),
  * so the feeds always look current; for one seed and one day the result is identical.
  */
-export function buildCatalog(seed: number, todayMs: number, cityNames: readonly string[]): ContentCatalog {
+export function buildCatalog(seed: number, todayMs: number, cityNames: readonly string[], facts: NewsFacts): ContentCatalog {
   const rng = makeRng(hash32(`content:${seed}`));
   const today = Math.floor(todayMs / DAY_MS) * DAY_MS;
   const catalog: ContentCatalog = { entries: new Map(), byType: new Map(), images: new Map(), files: new Map() };
@@ -321,9 +342,10 @@ export function buildCatalog(seed: number, todayMs: number, cityNames: readonly 
       case '1': {
         const titles: string[] = [];
         for (let pass = 0; pass < 2; pass++) {
-          NEWS_TITLES.forEach((t, i) =>
-            titles.push(fillTitle(t, { city: cities[(i + pass * 5) % cities.length], n: 10 * (i + 3) + pass * 37 + 4 })),
-          );
+          NEWS_TITLES.forEach(([t, figure], i) => {
+            const city = cities[(i + pass * 5) % cities.length];
+            titles.push(fillTitle(t, { city, n: figure ? figure(facts, city, pass) : '' }));
+          });
         }
         return titles;
       }

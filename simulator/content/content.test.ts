@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../account/testkit.ts';
+import { monitorPassword, startSim, type Sim } from '../account/testkit.ts';
 import { CONTENT_TOKEN_TTL_MS } from './routes.ts';
 
 const base = '/norvale/app';
@@ -125,6 +125,30 @@ describe('feeds', () => {
     expect((last.body.list as Entry[]).length).toBe(all.length - (lastPage - 1) * 15);
     const beyond = await call(path, { displayType: type, pageNo: String(lastPage + 1), pageSize: '15' });
     expect(beyond).toEqual({ status: 200, body: expect.objectContaining({ list: [] }) });
+  });
+
+  it('quotes in the news the figures the dashboards answer, shares at most 100 %', async () => {
+    const monitor = await sim.login('monitor', monitorPassword);
+    const stat = async (path: string) => (await sim.get(path, {}, monitor)).body.data as never;
+    const stations: number = await stat('/energy/analysis/app/chargeStatistic/total/station');
+    const vehicles: { vehicleNum: number } = await stat('/energy/vehicle/app/appVehicleStatisticCenter/vehicle');
+    const cityPile: { cityList: string[]; pileNumList: number[]; useRatioList: number[] } = await stat('/energy/analysis/app/chargeStatistic/city/pile');
+    const city = (name: string) => cityPile.cityList.indexOf(name);
+    const titles = (await wholeFeed(pagePath, '1')).map((e) => e.name);
+    const quoted = (re: RegExp) => titles.map((t) => re.exec(t)).filter((m) => m !== null);
+    const rules: [RegExp, (m: RegExpExecArray) => boolean][] = [
+      [/保有量突破([\d.]+)万辆/, (m) => Number(m[1]) * 10_000 <= vehicles.vehicleNum && Number(m[1]) * 10_000 > vehicles.vehicleNum - 30_000],
+      [/接入充电站突破(\d+)座/, (m) => Number(m[1]) <= stations && Number(m[1]) >= stations / 2],
+      [/^(.+市)公共充电桩平均利用率提升至([\d.]+)%/, (m) => Math.abs(Number(m[2]) - cityPile.useRatioList[city(m[1])]) <= 0.05],
+      [/^(.+市)新增公共充电桩(\d+)台/, (m) => Number(m[2]) >= 1 && Number(m[2]) <= cityPile.pileNumList[city(m[1])]],
+      [/单次换电约(\d+)分钟/, (m) => Number(m[1]) >= 1 && Number(m[1]) <= 10],
+      [/([\d.]+)%/, (m) => Number(m[1]) <= 100],
+    ];
+    for (const [re, sound] of rules) {
+      const found = quoted(re);
+      expect(found.length, String(re)).toBeGreaterThan(0);
+      for (const m of found) expect(sound(m), m[0]).toBe(true);
+    }
   });
 
   it('gives the preview exactly the first ten news of the feed', async () => {

@@ -14,7 +14,9 @@ import {
   MEDIA_BASE,
   type ContentCatalog,
   type ContentEntry,
+  type NewsFacts,
 } from './catalog.ts';
+import type { Figures } from '../stats/figures.ts';
 import { ContentTokens } from './tokens.ts';
 
 const BASE = '/norvale/app';
@@ -73,9 +75,15 @@ function listEntry(e: ContentEntry, origin: string) {
   };
 }
 
-export async function registerContentRoutes(app: FastifyInstance, ctx: SimContext): Promise<void> {
+/** What the news quote, from the statistics the dashboards answer. */
+export function newsFacts(f: Figures, operators: number): NewsFacts {
+  const cities = new Map(f.cityPile.cityList.map((c, i) => [c, { piles: f.cityPile.pileNumList[i] ?? 0, useRate: f.cityPile.useRatioList[i] ?? 0 }]));
+  return { stations: f.totalStation, vehicles: f.vehicle.vehicleNum, operators, cities };
+}
+
+export async function registerContentRoutes(app: FastifyInstance, ctx: SimContext, facts: NewsFacts): Promise<void> {
   const now = () => ctx.options.now();
-  const catalog: ContentCatalog = buildCatalog(ctx.options.seed, now(), HOT_CITIES.map((c) => c.name));
+  const catalog: ContentCatalog = buildCatalog(ctx.options.seed, now(), HOT_CITIES.map((c) => c.name), facts);
   const tokens = new ContentTokens(CONTENT_TOKEN_TTL_MS);
 
   /** answers the failure itself and returns false when the content token is not usable */

@@ -33,7 +33,8 @@ const ENDPOINTS: [string, keyof Figures][] = [
   [`${VEHICLE_BASE}/vehicleChargePowerMonth`, 'vehicleChargePowerMonth'],
 ];
 
-export async function registerStatsRoutes(app: FastifyInstance, ctx: SimContext, data: Dataset): Promise<void> {
+/** Registers the statistics services; gives the figures of the day, for the content that quotes them. */
+export async function registerStatsRoutes(app: FastifyInstance, ctx: SimContext, data: Dataset): Promise<() => Figures> {
   const infra = buildInfra(data);
   const fleet = generateFleet(data, infra);
   // The dataset is the network of the month the service starts in; later months add energy, not piles.
@@ -53,4 +54,5 @@ export async function registerStatsRoutes(app: FastifyInstance, ctx: SimContext,
       return ok(figuresNow()[key], '查询成功');
     });
   }
+  return figuresNow;
 }

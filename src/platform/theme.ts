@@ -2,7 +2,9 @@
 // puts Vant's `van-theme-dark` class on the root; the app's own colours follow it (palette.css).
 import { readonly, ref } from 'vue';
 import { getStorageSync, setStorageSync } from './store';
-import { StoreKey } from '@/utils/storeKeys';
+
+/** Store key of the chosen scheme; the app's key list names it too (the platform layer reads nothing above it). */
+export const THEME_STORE_KEY = 'themeMode';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -24,7 +26,7 @@ function apply(): void {
 }
 
 function storedMode(): ThemeMode {
-  const v = getStorageSync(StoreKey.themeMode);
+  const v = getStorageSync(THEME_STORE_KEY);
   return THEME_MODES.includes(v as ThemeMode) ? (v as ThemeMode) : 'system';
 }
 
@@ -44,6 +46,6 @@ export function startTheme(): void {
 
 export function setThemeMode(next: ThemeMode): void {
   mode.value = next;
-  setStorageSync(StoreKey.themeMode, next);
+  setStorageSync(THEME_STORE_KEY, next);
   apply();
 }

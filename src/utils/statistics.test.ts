@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byVehicleDesc, exchangeSortByCount, fillOf, fixedText, splitPeriods, type ClassRecord } from './statistics';
+import { byVehicleDesc, exchangeSortByCount, fillOf, fixedText, groupedText, splitPeriods, type ClassRecord } from './statistics';
 
 describe('fixed-point figures', () => {
   it.each([
@@ -21,6 +21,23 @@ describe('fixed-point figures', () => {
   it('never writes NaN for a value that is no number', () => {
     expect(fixedText('12,5', 2)).toBe('12,5');
     expect(fixedText(NaN, 2)).not.toBe('NaN.00');
+  });
+});
+
+describe('head-line figures', () => {
+  it.each([
+    [215605, '215,605'],
+    ['927200.60', '927,200.60'],
+    [999, '999'],
+    [1000, '1,000'],
+    ['1234567.0001', '1,234,567.0001'],
+    [-4500, '-4,500'],
+    [0, '0'],
+    ['12a', '12a'],
+    ['', ''],
+    [Infinity, 'Infinity'],
+  ] as const)('%j is written %j', (value, text) => {
+    expect(groupedText(value)).toBe(text);
   });
 });
 

@@ -21,6 +21,17 @@ export function fixedText(value: unknown, decimals: number): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/**
+ * A head-line figure with thousands separators in its whole part, as the chart axes write them
+ * ("215605" -> "215,605", "927200.60" -> "927,200.60"). Anything that is no plain decimal stays as received.
+ */
+export function groupedText(value: Received): string {
+  const text = String(value).trim();
+  const m = /^(-?)(\d+)(\.\d+)?$/.exec(text);
+  if (!m) return String(value);
+  return m[1] + m[2].replace(/\B(?=(\d{3})+$)/g, ',') + (m[3] ?? '');
+}
+
 /** A share in percent as the fill of a gauge: 0 to 1; anything unreadable fills nothing. */
 export function fillOf(share: Received): number {
   const n = typeof share === 'number' ? share : Number(String(share).trim() || NaN);

@@ -1,4 +1,6 @@
 // Every key of the phone's key-value store, with what it holds.
+import { THEME_STORE_KEY } from '@/platform/theme';
+
 export const StoreKey = {
   /** login token, sent as Authorization */
   token: 'token',
@@ -31,5 +33,5 @@ export const StoreKey = {
   tripRange: 'tripRange',
   /** the last 5 trip destinations, newest first (see pages/tripPlan/destinations) */
   tripDestinations: 'tripDestinations',
-  themeMode: 'themeMode', // colour scheme chosen in the mine tab: "system", "light" or "dark"
+  themeMode: THEME_STORE_KEY, // colour scheme chosen in the mine tab: "system", "light" or "dark"
 } as const;

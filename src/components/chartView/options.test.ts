@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildOption } from './options';
+import { buildOption, CATEGORY_WINDOW } from './options';
 import { gaugeRecord } from '@/components/statsSection/records';
 import type { ChartData, ChartKind } from './types';
+import { contrast, luminance } from './contrast';
 
 type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -48,6 +49,46 @@ describe('chart kinds', () => {
   });
 });
 
+describe('many categories', () => {
+  const cities = (n: number): ChartData => ({
+    categories: Array.from({ length: n }, (_, i) => `城市${i + 1}`),
+    series: [{ name: '接入充电桩数(个)', color: '#2B8FF0', data: Array.from({ length: n }, (_, i) => i) }],
+  });
+
+  it.each(['column', 'stackColumn', 'roundColumn'] as const)('%s: 33 cities show a window of them with a slider under the axis; the axis, its unit and the legend stay', (kind) => {
+    const o = buildOption(kind, cities(33), { yTitle: '轴(个)' }) as Any;
+    expect(o.dataZoom).toHaveLength(1);
+    const z = o.dataZoom[0];
+    expect(z).toMatchObject({ type: 'slider', xAxisIndex: 0, startValue: 0, endValue: CATEGORY_WINDOW - 1, zoomLock: true });
+    expect(z.show).not.toBe(false);
+    // the slider sits in the room the grid leaves under the labels
+    expect(o.grid.bottom).toBeGreaterThanOrEqual(z.bottom + z.height);
+    // every city is still on the axis: the window moves over them, nothing is dropped
+    expect(o.xAxis.data).toHaveLength(33);
+    expect(o.legend.show).not.toBe(false);
+    expect(o.yAxis.axisLabel.show).not.toBe(false);
+  });
+
+  it.each([
+    ['column', CATEGORY_WINDOW],
+    ['stackColumn', 3],
+    ['area', 33],
+  ] as const)('%s with %i categories has no slider', (kind, n) => {
+    expect((buildOption(kind, cities(n)) as Any).dataZoom).toBeUndefined();
+  });
+});
+
+describe('curves close together', () => {
+  it('each curve has its own symbol and dash, shown without a tooltip', () => {
+    const three: ChartData = { categories: ['1月', '2月'], series: ['乘用车', '客车', '特种车'].map((name) => ({ name, color: '#3792FE', data: [1, 2] })) };
+    const s = (buildOption('area', three) as Any).series;
+    expect(s.every((x: Any) => x.showSymbol === true)).toBe(true);
+    const looks = s.map((x: Any) => `${x.symbol}/${x.lineStyle.type}`);
+    expect(new Set(looks).size).toBe(3);
+    expect(new Set(s.map((x: Any) => x.lineStyle.type)).size).toBe(3);
+  });
+});
+
 describe('arc gauge', () => {
   const gauge = (share: number | string) => (buildOption('arcbar', gaugeRecord('直流', share, '#39CCA3'), { title: { name: '8个', color: '#39CCA3' } }) as Any).series[0];
 
@@ -79,15 +120,7 @@ describe('arc gauge', () => {
 });
 
 describe('dark page', () => {
-  // WCAG relative luminance and contrast of two "#rrggbb" colours
-  const lum = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const contrast = (a: string, b: string) => {
-    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
+  const lum = luminance;
 
   it.each([
     // ink, the surface the charts sit on (palette.css)

@@ -1,23 +1,36 @@
 // What each chart kind asks of ECharts, as a plain option record (no ECharts code runs here).
 import type { ComposeOption } from 'echarts/core';
 import type { BarSeriesOption, GaugeSeriesOption, LineSeriesOption } from 'echarts/charts';
-import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
+import type { DataZoomComponentOption, GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ChartData, ChartKind, GaugeTitle } from './types';
 
-export type ChartOption = ComposeOption<BarSeriesOption | LineSeriesOption | GaugeSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption>;
+export type ChartOption = ComposeOption<
+  BarSeriesOption | LineSeriesOption | GaugeSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption | DataZoomComponentOption
+>;
+
+/**
+ * Categories a chart shows at once. More of them (the cities) pass through this window with the
+ * slider under the chart, while the value axis, its unit and the legend stay where they are.
+ */
+export const CATEGORY_WINDOW = 10;
+
+/** How curves that run close together stay apart without a tooltip: each its own mark and dash. */
+export const LINE_MARKS: { symbol: string; dash: 'solid' | 'dashed' | 'dotted' }[] = [
+  { symbol: 'circle', dash: 'solid' },
+  { symbol: 'rect', dash: 'dashed' },
+  { symbol: 'triangle', dash: 'dotted' },
+  { symbol: 'diamond', dash: 'dashed' },
+];
 
 export const TEXT_COLOR = '#323551';
 export const TEXT_SIZE = 13;
-/** width one category needs for its rotated label (and its columns) to stay legible */
-export function categoryWidth(kind: ChartKind): number {
-  return kind === 'area' ? 24 : 30;
-}
 /** the chart's own colours: dark text on the light page, light text on the dark one */
 export const INK = {
   light: { text: TEXT_COLOR, axis: '#C9CDD8', split: '#EEF0F4', track: '#EEF1F6', tip: '#ffffff' },
   dark: { text: '#D5D9E0', axis: '#5A5F6B', split: '#2E3138', track: '#33363D', tip: '#26282E' },
 };
 type Ink = (typeof INK)['light'];
+const SLIDER_BLUE = '#2B8FF0';
 // the first drawing comes at once; a new record (a period switch) moves into place
 const motion = { animationDuration: 0, animationDurationUpdate: 300 };
 
@@ -73,22 +86,48 @@ function gauge(data: ChartData, title: GaugeTitle | undefined, ink: Ink): ChartO
   };
 }
 
+/** The slider under a chart with more categories than fit: a fixed window of them, dragged sideways. */
+function categorySlider(count: number, ink: Ink): DataZoomComponentOption {
+  return {
+    type: 'slider',
+    xAxisIndex: 0,
+    startValue: 0,
+    endValue: Math.min(count, CATEGORY_WINDOW) - 1,
+    // the window keeps its width: a drag moves it, never zooms
+    zoomLock: true,
+    brushSelect: false,
+    showDetail: false,
+    bottom: 8,
+    height: 18,
+    borderColor: ink.axis,
+    fillerColor: alpha(SLIDER_BLUE, 0.28),
+    handleStyle: { color: SLIDER_BLUE, borderColor: SLIDER_BLUE },
+    moveHandleStyle: { color: SLIDER_BLUE },
+    dataBackground: { lineStyle: { color: ink.axis }, areaStyle: { color: ink.axis, opacity: 0.3 } },
+  };
+}
+
 function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: string | undefined, ink: Ink): ChartOption {
   const text = { color: ink.text, fontSize: TEXT_SIZE };
   const showTitle = kind !== 'column' && !!yTitle;
   const fromZero = kind === 'stackColumn' || kind === 'roundColumn';
-  const series = data.series.map((s): BarSeriesOption | LineSeriesOption => {
+  const count = data.categories?.length ?? 0;
+  const windowed = kind !== 'area' && count > CATEGORY_WINDOW;
+  const series = data.series.map((s, i): BarSeriesOption | LineSeriesOption => {
     const values = Array.isArray(s.data) ? s.data : [];
     if (kind === 'area') {
+      const mark = LINE_MARKS[i % LINE_MARKS.length];
       return {
         type: 'line',
         name: s.name,
         data: values,
         yAxisIndex: 0,
         smooth: true,
-        showSymbol: false,
+        showSymbol: true,
+        symbol: mark.symbol,
+        symbolSize: 7,
         itemStyle: { color: s.color },
-        lineStyle: { color: s.color, width: 2 },
+        lineStyle: { color: s.color, width: 2, type: mark.dash },
         areaStyle: {
           color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: alpha(s.color, 0.45) }, { offset: 1, color: alpha(s.color, 0.02) }] },
         },
@@ -113,7 +152,8 @@ function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: 
     legend: { top: 4, left: 8, itemWidth: 14, itemHeight: 10, textStyle: text },
     tooltip: { trigger: 'axis', confine: true, className: 'chart-tooltip', backgroundColor: ink.tip, borderColor: ink.axis, textStyle: text, axisPointer: { type: kind === 'area' ? 'line' : 'shadow' } },
     // a curve's first label sits on the axis itself and leans left
-    grid: { left: kind === 'area' ? 28 : 8, right: 16, top: showTitle ? 64 : 40, bottom: 8 },
+    grid: { left: kind === 'area' ? 28 : 8, right: 16, top: showTitle ? 64 : 40, bottom: windowed ? 40 : 8 },
+    ...(windowed ? { dataZoom: [categorySlider(count, ink)] } : {}),
     xAxis: {
       type: 'category',
       data: data.categories ?? [],

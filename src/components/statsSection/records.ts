@@ -9,6 +9,19 @@ const column = (name: string, color: string, data: Values): ChartSeries => ({ na
 const line = (name: string, color: string, data: Values): ChartSeries => ({ name, color, data, type: 'line', index: 0 });
 const plain = (name: string, color: string, data: Values): ChartSeries => ({ name, color, data });
 
+// Every series colour keeps at least 3:1 against the chart's surface in both schemes (white and the
+// dark card), so no bar or line fades into its ground.
+const GREEN = '#10A37F';
+const BLUE = '#2B8FF0';
+const DEEP_BLUE = '#3792FE';
+const CYAN = '#0891B2';
+const AMBER = '#D97706';
+const GREY = '#6B7280';
+const VIOLET = '#6259FF';
+
+/** the three gauges of a dashboard, left to right */
+export const GAUGE_COLOURS = [GREEN, DEEP_BLUE, VIOLET] as const;
+
 /** An arc gauge: one series filled by the share (percent) divided by 100. */
 export function gaugeRecord(name: string, share: Received, color: string): ChartData {
   return { series: [{ name, data: fillOf(share), color }] };
@@ -28,8 +41,8 @@ export function sortedPileCities(d: CityPile): PileCities {
   return { cityArr: s.cities, accessPileArr: s.counts, accessPileUseRate: s.rates };
 }
 
-export const pileCountChart = (c: PileCities): ChartData => ({ categories: [...c.cityArr], series: [column('接入充电桩数(个)', '#43A6FF', [...c.accessPileArr])] });
-export const pileUseChart = (c: PileCities): ChartData => ({ categories: [...c.cityArr], series: [column('充电桩利用率(%)', '#6DD290', [...c.accessPileUseRate])] });
+export const pileCountChart = (c: PileCities): ChartData => ({ categories: [...c.cityArr], series: [column('接入充电桩数(个)', BLUE, [...c.accessPileArr])] });
+export const pileUseChart = (c: PileCities): ChartData => ({ categories: [...c.cityArr], series: [column('充电桩利用率(%)', GREEN, [...c.accessPileUseRate])] });
 
 // ---- vehicle dashboard ----------------------------------------------------------------------------
 
@@ -42,8 +55,8 @@ export interface CityVehicles {
 export function vehicleCharts(sorted: CityVehicles[]): [count: ChartData, activity: ChartData] {
   const categories = sorted.map((r) => r.cityName);
   return [
-    { categories, series: [column('接入车辆数(辆)', '#43A6FF', sorted.map((r) => r.vehicle))] },
-    { categories: [...categories], series: [column('车辆活跃度(%)', '#6DD290', sorted.map((r) => r.vehicleActivity))] },
+    { categories, series: [column('接入车辆数(辆)', BLUE, sorted.map((r) => r.vehicle))] },
+    { categories: [...categories], series: [column('车辆活跃度(%)', GREEN, sorted.map((r) => r.vehicleActivity))] },
   ];
 }
 
@@ -51,7 +64,7 @@ export function vehicleCharts(sorted: CityVehicles[]): [count: ChartData, activi
 
 /** A period's view: the stacked classes (or pile types) over the current cities, matched by position. */
 function periodView(cityArr: string[], names: [string, string, string], lists: [Values, Values, Values]): ChartData {
-  const colors = ['#43A6FF', '#B1D0FF', '#E2E4ED'];
+  const colors = [DEEP_BLUE, CYAN, AMBER];
   return { categories: [...cityArr], series: names.map((n, i) => plain(n, colors[i], [...lists[i]])) };
 }
 
@@ -68,12 +81,12 @@ export function periodOf(index: number): 'lastYear' | 'lastMonth' | 'current' {
 export function stationTypeChart(d: CityStation): ChartData {
   return {
     categories: [...d.cityList],
-    series: [plain('公共', '#3792FE', d.publicNumList), plain('个人', '#A2C4FF', d.personalNumList), plain('专用', '#DBDDE8', d.specialNumList), plain('其他', '#f0f0f0', d.otherNumList)],
+    series: [plain('公共', DEEP_BLUE, d.publicNumList), plain('个人', CYAN, d.personalNumList), plain('专用', AMBER, d.specialNumList), plain('其他', GREY, d.otherNumList)],
   };
 }
 
-export const chargeByCityChart = (categories: string[], values: Values): ChartData => ({ categories: [...categories], series: [plain('累计充电量', '#3792FE', [...values])] });
-export const chargeByMonthChart = (categories: string[], values: Values): ChartData => ({ categories: [...categories], series: [line('累计充电量', '#39CCA3', [...values])] });
+export const chargeByCityChart = (categories: string[], values: Values): ChartData => ({ categories: [...categories], series: [plain('累计充电量', DEEP_BLUE, [...values])] });
+export const chargeByMonthChart = (categories: string[], values: Values): ChartData => ({ categories: [...categories], series: [line('累计充电量', GREEN, [...values])] });
 
 const classMileage = (rows: (MileageCity | MileageMonth)[]): [Values, Values, Values] => [
   rows.map((r) => r.passengerVehicleMileage),
@@ -83,10 +96,10 @@ const classMileage = (rows: (MileageCity | MileageMonth)[]): [Values, Values, Va
 
 export function mileageByCityChart(rows: MileageCity[]): ChartData {
   const [p, c, s] = classMileage(rows);
-  return { categories: rows.map((r) => r.cityName), series: [plain('乘用车', '#40D3B2', p), plain('客车', '#43A6FF', c), plain('特种车', '#7675FF', s)] };
+  return { categories: rows.map((r) => r.cityName), series: [plain('乘用车', GREEN, p), plain('客车', BLUE, c), plain('特种车', VIOLET, s)] };
 }
 
 export function mileageByMonthChart(rows: MileageMonth[]): ChartData {
   const [p, c, s] = classMileage(rows);
-  return { categories: rows.map((r) => r.month), series: [line('乘用车', '#39CCA3', p), line('客车', '#3792FE', c), line('特种车', '#6259FF', s)] };
+  return { categories: rows.map((r) => r.month), series: [line('乘用车', GREEN, p), line('客车', DEEP_BLUE, c), line('特种车', VIOLET, s)] };
 }

@@ -1,6 +1,6 @@
 // One interface for both map engines. An engine draws what the station layer hands it and reports
 // taps and view changes; what to draw (clusters, markers) is decided once, in station-index.ts.
-import type { Bbox, MapItem } from './station-index';
+import type { Bbox, MapItem } from './map-types';
 
 export interface LngLat {
   lng: number;
@@ -51,5 +51,4 @@ export interface RouteOverlay {
   goal: LngLat;
 }
 
-export const START_ZOOM = 12;
-export const MAX_ZOOM = 18;
+export { MAX_ZOOM, START_ZOOM } from './map-types';

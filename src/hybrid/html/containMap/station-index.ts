@@ -1,7 +1,7 @@
 // Clustering shared by both map engines: 5 or more stations within 80 px form a cluster, fewer stay markers.
 import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 import type { StationSummary } from './api';
-import { MAX_ZOOM } from './engine';
+import { MAX_ZOOM, type Bbox, type MapItem } from './map-types';
 
 export const CLUSTER_RADIUS_PX = 80;
 export const CLUSTER_MIN_POINTS = 5;
@@ -10,28 +10,7 @@ export const CLUSTER_MAX_ZOOM = 17;
 /** at the top zoom, stations this close (px) cover one another: they are drawn as one stack to choose from */
 export const STACK_PX = 12;
 
-/** [west, south, east, north] in degrees */
-export type Bbox = [number, number, number, number];
-
-export type MapItem = (
-  | { kind: 'station'; index: number; lng: number; lat: number; category: number; free: boolean }
-  | { kind: 'cluster'; id: number; lng: number; lat: number; count: number; free: number }
-  | { kind: 'stack'; lng: number; lat: number; members: StackMember[]; category: number; free: number }
-) & {
-  /** inside the view when drawn, not only in the margin drawn around it */
-  inView?: boolean;
-  /** what a screen reader says for it */
-  label?: string;
-};
-
-/** One station of a stack, with the name the chooser shows. */
-export interface StackMember {
-  index: number;
-  name: string;
-  lng: number;
-  lat: number;
-  free: boolean;
-}
+export type { Bbox, MapItem, StackMember } from './map-types';
 
 interface PointProps {
   /** position in the station reply */
