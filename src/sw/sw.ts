@@ -172,20 +172,23 @@ self.addEventListener('message', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data: unknown = event.notification.data;
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const client = windows[0];
-      if (client) {
-        await client.focus().catch(() => undefined);
-        client.postMessage({ type: NOTIFICATION_TAP, data });
-        return;
-      }
-      // the app was closed: it opens the station once it has started
-      const id = data && typeof data === 'object' ? (data as { stationId?: unknown }).stationId : undefined;
-      const url = new URL('./', self.registration.scope);
-      if (typeof id === 'string') url.searchParams.set(OPEN_STATION_FIELD, id);
-      await self.clients.openWindow(url.href);
-    })(),
-  );
+  const work = (async () => {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const client = windows[0];
+    if (client) {
+      await client.focus().catch(() => undefined);
+      client.postMessage({ type: NOTIFICATION_TAP, data });
+      return;
+    }
+    // the app was closed: it opens the station once it has started
+    const id = data && typeof data === 'object' ? (data as { stationId?: unknown }).stationId : undefined;
+    const url = new URL('./', self.registration.scope);
+    if (typeof id === 'string') url.searchParams.set(OPEN_STATION_FIELD, id);
+    await self.clients.openWindow(url.href);
+  })();
+  try {
+    event.waitUntil(work);
+  } catch {
+    // an event the worker's own script dispatched cannot be extended; the work runs all the same
+  }
 });
