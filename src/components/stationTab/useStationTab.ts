@@ -8,7 +8,7 @@
 // the list and the map as they are (fresh counts, for instance) must not touch `time` or `outerUrl`:
 // those two make the list and the map page anew.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, setStorageSync, showToast, useLivePoll } from '@/platform';
+import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, onNetworkChange, setStorageSync, showToast, useLivePoll } from '@/platform';
 import type { PageTick } from '@/hybrid/html/containMap/bridge';
 import { themeMode } from '@/platform/theme';
 import { isNativeShell, type WebViewPlacement } from '@/platform/webview';
@@ -182,6 +182,7 @@ export function useStationTab() {
   void locate();
   dispatch({ type: 'offline', since: staleSince() });
   const stopStale = onStaleChange((since) => dispatch({ type: 'offline', since }));
+  const stopNetwork = onNetworkChange((online) => online && dispatch({ type: 'online' }));
 
   onMounted(() => {
     $eventHub.$on('changeCityData', onCity);
@@ -191,6 +192,7 @@ export function useStationTab() {
   onBeforeUnmount(() => {
     alive = false;
     stopStale();
+    stopNetwork();
     $eventHub.$off('changeCityData', onCity);
     $eventHub.$off('getSearchInfo', onSearch);
     $eventHub.$off('searchStationMap', onFilter);

@@ -2,6 +2,7 @@
 import { priceAt, priceLines, stationFees } from '@/utils/chargePrice';
 import { addFavourite, fetchDetail, fetchPiles, removeFavourite, stationListUrl } from './api';
 import { isStale, updatedText } from '@/utils/freshness';
+import { passesWorker } from '@/platform/firstReplies';
 import { postToApp, type AppMessage } from './bridge';
 import type { EngineOptions, LngLat, MapEngine, MapImages } from './engine';
 import { START_ZOOM } from './engine';
@@ -154,7 +155,9 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   // getAllPointsByCity
   async function loadStations(): Promise<void> {
     chip.show('loading');
-    const result = await source.load(stationListUrl(host, fields), fields.token);
+    const url = stationListUrl(host, fields);
+    // the worker that loads the list cannot see whether the service worker runs this page: asked here
+    const result = await source.load(url, fields.token, passesWorker(url));
     if (result.status === 'failed') {
       console.info('[containMap] 电站列表请求失败', result.reason);
       chip.show('failed');
