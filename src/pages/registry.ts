@@ -36,6 +36,7 @@ export const PAGE_TABLE: Row[] = [
   ['pages/editPassword/editPassword', '修改密码', false],
   ['pages/aboutUs/aboutUs', '关于我们', false],
   ['pages/myCollection/myCollection', '我的收藏', true],
+  ['pages/myCar/myCar', '我的车辆', false],
   ['pages/manual/manual', '帮助手册', true],
   ['pages/pickUp/pickUp', '筛选', false],
   ['pages/selectCity/selectCity', '选择城市', false],

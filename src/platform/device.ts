@@ -10,6 +10,11 @@ export type PlatformName = 'android' | 'ios' | 'web';
 /** The column the app is drawn in: the window on a phone, a phone-wide centred column on a desktop. */
 export const COLUMN_MAX_WIDTH = 480;
 
+/** True inside the Android or iOS shell; a phone's or a desktop's browser runs the web app. */
+export function inNativeShell(): boolean {
+  return isNative();
+}
+
 export function platformName(): PlatformName {
   const cap = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
   const native = cap?.getPlatform?.();

@@ -117,6 +117,34 @@ describe('station tab transitions', () => {
   ])('"%s" in small type: %s', (name, small) => expect(smallCityName(name)).toBe(small));
 });
 
+describe('"适合我的车"', () => {
+  const CAR = { capacity: 60, consumption: 15, dcStandard: 'sd2015', acStandard: 'sd2015' } as const;
+  const withCarAt = (record: unknown, events: TabEvent[]) => {
+    let state = initialState(HOME, record, CAR);
+    let effects: Effect[] = [];
+    for (const e of events) ({ state, effects } = transition(state, e));
+    return { state, effects };
+  };
+
+  it.each<[string, unknown, TabEvent[], boolean, Effect[]]>([
+    ['off at creation when the filter holds other standards', STORED, [], false, []],
+    ['on at creation when the filter holds the car\'s', { ...STORED, sd2015: true }, [], true, []],
+    ['a tap stores the car\'s fields, then reloads', STORED, [{ type: 'quickCar' }], true, [{ kind: 'storeCar', on: true }, loadMap]],
+    ['a second tap takes them out', STORED, [{ type: 'quickCar' }, { type: 'quickCar' }], false, [{ kind: 'storeCar', on: false }, loadMap]],
+    ['the filter page decides it again', STORED, [{ type: 'quickCar' }, { type: 'filter', record: { sd2011: true, sd2015: true } }], false, [loadMap]],
+  ])('%s', (_name, record, events, on, effects) => {
+    const out = withCarAt(record, events);
+    expect(out.state.quickCar).toBe(on);
+    expect(out.effects).toEqual(effects);
+  });
+
+  it('without a car the tap does nothing', () => {
+    const out = play([{ type: 'quickCar' }]);
+    expect(out.state.quickCar).toBe(false);
+    expect(out.effects).toEqual([]);
+  });
+});
+
 describe('map page messages', () => {
   it.each<[string, unknown[], ReturnType<typeof mapAction>]>([
     [

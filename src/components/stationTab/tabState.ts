@@ -2,6 +2,7 @@
 // phone's position, a geocoding reply, an event of the city, search or filter page, a tap) is an event;
 // `transition` gives the next state and the effects the composable carries out, in order.
 import { optionOn, type OptionField } from '@/utils/filter';
+import { fitsCar, type MyCar } from '@/utils/myCar';
 
 /** "tmp" shows neither, for the moment the list is rebuilt */
 export type Mode = 'displayMap' | 'displayList' | 'tmp';
@@ -37,6 +38,10 @@ export interface TabState {
   /** the keyword, also the search box's text */
   stationName: string;
   quick: QuickFlags;
+  /** the driver's car, read at creation; null when none is set (and "适合我的车" is not offered) */
+  car: MyCar | null;
+  /** "适合我的车": the stored filter holds the car's connector choice */
+  quickCar: boolean;
   /** the geocoding failed: no city until the user picks one */
   cityUnknown: boolean;
   /** a map address was built since creation */
@@ -66,6 +71,8 @@ export type TabEvent =
   /** the filter page confirmed: the stored record as it now is */
   | { type: 'filter'; record: unknown }
   | { type: 'quick'; field: OptionField }
+  /** "适合我的车" tapped */
+  | { type: 'quickCar' }
   | { type: 'switchMode' }
   /** the search icon: reload with what the tab holds */
   | { type: 'reload' }
@@ -84,6 +91,8 @@ export type Effect =
   /** the app-wide last position */
   | { kind: 'position'; lng: number; lat: number }
   | { kind: 'storeOption'; field: OptionField; on: boolean }
+  /** put the car's connector fields into the stored filter, or take them out */
+  | { kind: 'storeCar'; on: boolean }
   | { kind: 'toast'; text: string };
 
 export interface Step {
@@ -99,8 +108,10 @@ export function quickFlags(record: unknown): QuickFlags {
   return flags;
 }
 
+const carFits = (record: unknown, car: MyCar | null) => car !== null && fitsCar(record, car);
+
 /** The state at creation: the default city's centre, no city shown yet, the quick filters as stored. */
-export function initialState(home: HomeCity, record: unknown): TabState {
+export function initialState(home: HomeCity, record: unknown, car: MyCar | null = null): TabState {
   return {
     displayMap: 'displayMap',
     cityName: NO_CITY,
@@ -113,6 +124,8 @@ export function initialState(home: HomeCity, record: unknown): TabState {
     reciveInfo: [],
     stationName: '',
     quick: quickFlags(record),
+    car,
+    quickCar: carFits(record, car),
     cityUnknown: false,
     mapBuilt: false,
     offlineSince: null,
@@ -166,10 +179,15 @@ export function transition(s: TabState, e: TabEvent): Step {
     case 'search':
       return reload({ ...s, stationName: e.keyword });
     case 'filter':
-      return reload({ ...s, quick: quickFlags(e.record) });
+      return reload({ ...s, quick: quickFlags(e.record), quickCar: carFits(e.record, s.car) });
     case 'quick': {
       const on = !s.quick[e.field];
       return then([{ kind: 'storeOption', field: e.field, on }], reload({ ...s, quick: { ...s.quick, [e.field]: on } }));
+    }
+    case 'quickCar': {
+      if (!s.car) return { state: s, effects: [] };
+      const on = !s.quickCar;
+      return then([{ kind: 'storeCar', on }], reload({ ...s, quickCar: on }));
     }
     case 'switchMode':
       return reload({ ...s, displayMap: s.displayMap === 'displayList' ? 'displayMap' : 'displayList' });

@@ -17,7 +17,8 @@ import { onStaleChange, staleSince } from '@/platform/stationData';
 import { regeo } from '@/api/geocode';
 import { defaultCity } from '@/settings';
 import { $eventHub, type AppEvents } from '@/utils/eventHub';
-import { ensurePickUpData, getSearchData, readPickUpData, setPickUpOption, type OptionField } from '@/utils/filter';
+import { ensurePickUpData, getSearchData, readPickUpData, savePickUpData, setPickUpOption, type OptionField } from '@/utils/filter';
+import { readCar, withCar } from '@/utils/myCar';
 import { globalData } from '@/utils/globalData';
 import { isEmpty } from '@/utils/loginState';
 import { StoreKey } from '@/utils/storeKeys';
@@ -39,7 +40,7 @@ export function useStationTab() {
   const userType = getStorageSync(StoreKey.userType);
   let token: unknown = '';
 
-  const state = shallowRef(initialState(defaultCity(), ensurePickUpData()));
+  const state = shallowRef(initialState(defaultCity(), ensurePickUpData(), readCar()));
   /** the address the web view loads; "" until a map is asked for */
   const outerUrl = ref('');
   /** the list's identity: a new value makes a new list */
@@ -81,6 +82,11 @@ export function useStationTab() {
       case 'storeOption':
         setPickUpOption(fx.field, fx.on);
         break;
+      case 'storeCar': {
+        const car = state.value.car;
+        if (car) savePickUpData(withCar(readPickUpData(), car, fx.on));
+        break;
+      }
       case 'toast':
         void showToast(fx.text);
         break;
@@ -202,6 +208,11 @@ export function useStationTab() {
       ? `calc(${nativeTop(getStorageSync(StoreKey.iphonexsFlag))}px - var(--amp-navbar-height, 44px) - env(safe-area-inset-top, 0px))`
       : undefined,
     quickFilters: QUICK_FILTERS,
+    /** the quick-filter buttons as drawn: the four of the stored filter, then "适合我的车" once a car is set */
+    chips: computed(() => [
+      ...QUICK_FILTERS.map((q) => ({ key: q.field as string, label: q.label, on: state.value.quick[q.field] === true, tap: () => dispatch({ type: 'quick', field: q.field }) })),
+      ...(state.value.car ? [{ key: 'car', label: '适合我的车', on: state.value.quickCar, tap: () => dispatch({ type: 'quickCar' }) }] : []),
+    ]),
     smallCity: computed(() => smallCityName(state.value.cityName)),
     cityHint: computed(() => showsCityHint(state.value)),
     dispatch,
@@ -210,6 +221,8 @@ export function useStationTab() {
     openFilter: () => navigateTo('/pages/pickUp/pickUp'),
     switchMode: () => dispatch({ type: 'switchMode' }),
     quickFilter: (field: OptionField) => dispatch({ type: 'quick', field }),
+    /** "适合我的车", offered once a car is set */
+    quickCar: () => dispatch({ type: 'quickCar' }),
     /** the search icon: reload with the box's text */
     reload: () => dispatch({ type: 'reload' }),
     /** the map page's messages: the first record of each says what to do */

@@ -1,4 +1,5 @@
 // The map page: the map around the tab's centre, the station markers and the detail panel.
+import { priceAt, priceLines, stationFees } from '@/utils/chargePrice';
 import { addFavourite, fetchDetail, fetchPiles, removeFavourite, stationListUrl } from './api';
 import { isStale, updatedText } from '@/utils/freshness';
 import { postToApp, type AppMessage } from './bridge';
@@ -88,6 +89,11 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
     fetchPiles: (id) => fetchPiles(host, fields.token, id),
     post,
     confirm: deps.confirm ?? ((t) => window.confirm(t)),
+    priceLine: (d) => {
+      const fees = stationFees(d.electricityFee, d.serviceFee);
+      const now = fees && priceAt(fees, settings.tou, Date.now(), settings.timeZone);
+      return now ? priceLines(now).headline : null;
+    },
   });
   const chooser = new StackChooser(deps.panelParent, (m) => panel.markerClick(m));
   const layer = new StationLayer(

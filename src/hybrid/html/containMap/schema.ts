@@ -56,6 +56,9 @@ export const StationDetail = v.object({
   stationLng: v.fallback(v.nullish(lng, null), null),
   areaCode: textOrNull,
   address: textOrNull,
+  /** fee texts, read into the current price when they can be */
+  electricityFee: v.optional(textOrNull, null),
+  serviceFee: v.optional(textOrNull, null),
 });
 export type StationDetail = v.InferOutput<typeof StationDetail>;
 
