@@ -6,6 +6,8 @@ export type AppMessage =
   | { type: 'detail'; stationId: number | string; isCollect: string }
   | { type: 'navigate'; latitude: number; longitude: number; scale: 18; name: string; address: string }
   | { type: 'redirectToLogin' }
+  /** a point chosen on the map (the map page in pick mode) */
+  | { type: 'pickPoint'; lng: number; lat: number }
   /** the panel's favourite changed: the app's other views of the station follow */
   | { type: 'collect'; stationId: number | string; isCollect: 'Y' | 'N' };
 

@@ -6,7 +6,7 @@ import { passesWorker } from '@/platform/firstReplies';
 import { fitView } from './fit';
 
 import { postToApp, type AppMessage } from './bridge';
-import type { EngineOptions, MapEngine, MapImages } from './engine';
+import type { EngineOptions, LngLat, MapEngine, MapImages } from './engine';
 import { START_ZOOM } from './engine';
 import { centreOf, type PageFields } from './fields';
 import { MarkerData } from './markers';
@@ -64,6 +64,39 @@ export interface MapPage {
   countsAt: () => number;
 }
 
+/** The detail panel, the chooser of stacked stations and the layer that draws the markers, wired together. */
+export function stationControls(deps: PageDeps, engine: MapEngine, markers: () => MarkerData | null, centre: LngLat | null, post: (m: AppMessage) => void) {
+  const { fields, settings, source } = deps;
+  const host = settings.serviceHost;
+  const panel = new DetailPanel(deps.panelParent, {
+    markers,
+    centre,
+    images: pageImages(),
+    fetchDetail: (id) => fetchDetail(host, fields.token, id),
+    addFavourite: (id) => addFavourite(host, fields, id),
+    removeFavourite: (id) => removeFavourite(host, fields, id),
+    fetchPiles: (id) => fetchPiles(host, fields.token, id),
+    post,
+    confirm: deps.confirm ?? ((t) => window.confirm(t)),
+    priceLine: (d) => {
+      const fees = stationFees(d.electricityFee, d.serviceFee);
+      const now = fees && priceAt(fees, settings.tou, Date.now(), settings.timeZone);
+      return now ? priceLines(now).headline : null;
+    },
+  });
+  const chooser = new StackChooser(deps.panelParent, (m) => panel.markerClick(m));
+  const layer = new StationLayer(
+    engine,
+    source,
+    (item) => {
+      chooser.close();
+      panel.markerClick(item);
+    },
+    (stack) => chooser.open(stack.members),
+  );
+  return { panel, chooser, layer };
+}
+
 export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   const { fields, settings, source } = deps;
   const post = deps.post ?? ((m: AppMessage) => postToApp(m));
@@ -89,32 +122,7 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
     images,
   });
 
-  const panel = new DetailPanel(deps.panelParent, {
-    markers: () => markers,
-    centre,
-    images,
-    fetchDetail: (id) => fetchDetail(host, fields.token, id),
-    addFavourite: (id) => addFavourite(host, fields, id),
-    removeFavourite: (id) => removeFavourite(host, fields, id),
-    fetchPiles: (id) => fetchPiles(host, fields.token, id),
-    post,
-    confirm: deps.confirm ?? ((t) => window.confirm(t)),
-    priceLine: (d) => {
-      const fees = stationFees(d.electricityFee, d.serviceFee);
-      const now = fees && priceAt(fees, settings.tou, Date.now(), settings.timeZone);
-      return now ? priceLines(now).headline : null;
-    },
-  });
-  const chooser = new StackChooser(deps.panelParent, (m) => panel.markerClick(m));
-  const layer = new StationLayer(
-    engine,
-    source,
-    (item) => {
-      chooser.close();
-      panel.markerClick(item);
-    },
-    (stack) => chooser.open(stack.members),
-  );
+  const { panel, chooser, layer } = stationControls(deps, engine, () => markers, centre, post);
 
   // stations loaded but none in view (a launch far from them): the chip offers the nearest ones
   layer.onDrawn = (inView) => {
