@@ -1,6 +1,6 @@
 // The discover tab and the four content feeds, as a driver reaches them from the main page. The
 // simulator answers unless a test puts a feed of its own in front of it.
-import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
+import { test, expect, seedStore, loginAs, toastWith, DRIVER, type Sim } from './harness';
 import type { Page, Request, Route } from '@playwright/test';
 import { audit } from './axe';
 import { expectFingerHigh } from './stationKit';
@@ -9,7 +9,7 @@ const NEV = '/norvale/app';
 const top = (page: Page) => page.locator('.amp-page--top');
 const body = (page: Page) => top(page).locator('.amp-page__body');
 const rows = (page: Page) => top(page).locator('.feed-row:visible');
-const toast = (page: Page, text: string) => page.locator('.amp-toast').filter({ hasText: text });
+const toast = toastWith;
 
 interface ContentCall {
   path: string;
