@@ -41,9 +41,42 @@ function precompress(): Plugin {
   };
 }
 
+// The start page's chunk (and what it imports beyond the main chunk) is asked for by the HTML itself,
+// instead of once the main chunk has run: one round trip less before the first paint.
+function preloadStartPage(page: string): Plugin {
+  return {
+    name: 'ampora:preload-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('containMap')) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(page));
+        if (!start) throw new Error(`no chunk for ${page}`);
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const files = new Set<string>();
+        const walk = (file: string) => {
+          if (loaded.has(file) || files.has(file)) return;
+          files.add(file);
+          chunks.find((c) => c.fileName === file)?.imports.forEach(walk);
+        };
+        walk(start.fileName);
+        const css = [...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), cspMeta(), pwa(), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), cspMeta(), pwa(), preloadStartPage('src/pages/loadingPage/loadingPage.vue'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,5 +1,6 @@
-// Lighthouse mobile runs on the app's start. Performance: a navigation to the start (loading page,
-// then the login page). Accessibility: the navigation's page, and snapshots of the login page itself
+// Lighthouse mobile runs on the app's start. Performance: navigations to the start (loading page,
+// then the login page), alternating with a bare Vue 3 + Vant 4 page with a field and a button; the
+// first contentful paints' medians and their ratio, and the worst run's score and figures. Accessibility: the navigation's page, and snapshots of the login page itself
 // (the start leaves the loading page after 3 s) in the light and the dark scheme; the failing audits
 // are listed by name. Starts its own simulator on the built app and uses the system Chromium. Run
 // after `npm run build`.
@@ -9,7 +10,12 @@ import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import type { Result } from 'lighthouse';
 import { buildServer } from '../simulator/server.ts';
+import { loadavg } from 'node:os';
 import { findChromium } from '../e2e/chromium.mjs';
+import { buildBare, serveBare } from './bare/build.ts';
+import { arg, median } from './probes.ts';
+
+const RUNS = Number(arg('--runs', '3'));
 
 const chromePath = findChromium();
 if (!chromePath) {
@@ -29,13 +35,30 @@ const url = await app.listen({ port: 0, host: '127.0.0.1' });
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+const bare = await buildBare('login');
+const bareSite = await serveBare(bare);
 try {
-  const result = await lighthouse(url + '/', { port: chrome.port, output: 'json', onlyCategories: ['performance', 'accessibility'], formFactor: 'mobile', logLevel: 'error' });
-  const lhr = result?.lhr;
+  // first contentful paint against the bare Vue + Vant page, alternating, medians
+  const fcps: Record<'ours' | 'bare', number[]> = { ours: [], bare: [] };
+  let lhr: Result | undefined;
+  for (let i = 0; i < RUNS; i++) {
+    for (const kind of i % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const)) {
+      const run = await lighthouse(kind === 'ours' ? url + '/' : bareSite.url, { port: chrome.port, output: 'json', onlyCategories: kind === 'ours' ? ['performance', 'accessibility'] : ['performance'], formFactor: 'mobile', logLevel: 'error' });
+      if (!run?.lhr) throw new Error('no Lighthouse result');
+      fcps[kind].push(run.lhr.audits['first-contentful-paint']?.numericValue ?? NaN);
+      if (kind === 'ours' && (!lhr || (run.lhr.categories.performance.score ?? 0) < (lhr.categories.performance.score ?? 0))) lhr = run.lhr;
+    }
+  }
   if (!lhr) throw new Error('no Lighthouse result');
   const a = lhr.audits;
   const ms = (id: string) => `${Math.round(a[id]?.numericValue ?? NaN)} ms`;
-  console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile (simulated throttling): ${url}/`);
+  const ours = median(fcps.ours);
+  const base = median(fcps.bare);
+  console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile (simulated throttling: Lighthouse's own 4x CPU and slow 4G model): ${url}/; load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+  console.log(
+    `  first contentful paint, median of ${RUNS}: ${Math.round(ours)} ms; bare Vue + Vant page ${Math.round(base)} ms; ratio ${(ours / base).toFixed(2)} (target 1.15: ${ours / base <= 1.15 ? 'ok' : 'OVER'})`,
+  );
+  console.log(`  the worst of the ${RUNS} runs:`);
   console.log(`  performance score: ${Math.round((lhr.categories.performance.score ?? 0) * 100)}`);
   console.log(`  FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}, CLS ${a['cumulative-layout-shift']?.displayValue}, SI ${ms('speed-index')}`);
   printAccessibility('start', lhr);
@@ -58,4 +81,6 @@ try {
 } finally {
   await chrome.kill();
   await app.close();
+  bareSite.close();
+  bare.remove();
 }

@@ -1,76 +1,29 @@
-// Reply time of the station list for one city holding 20 000 stations, through fastify.inject; then
+// Reply time of the station list for one city holding 20 000 stations, through fastify.inject (from the
+// bytes kept for the query and status step, and with a new status step each run, built again); then
 // the same reply over a real socket, plain, gzip and brotli: the bytes on the wire and the time from
 // the request to its rows parsed (what the list waits for before it draws), on loopback and on
 // phone links simulated by a paced proxy.
 // Run: node --import tsx bench/station-list.ts
-import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { createServer, connect, type AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { defaultLimits } from '../simulator/config.ts';
-import { fail, type SessionUser, type SimContext, type SimOptions } from '../simulator/context.ts';
 import { generateDataset } from '../simulator/data/dataset.ts';
-import { registerStationRoutes } from '../simulator/data/routes.ts';
-import { registerCompression } from '../simulator/server.ts';
+import { CITY, NO_FILTER, citySim } from './city-sim-fixture.ts';
 
-const CITY = 'Dunmere市';
 const CITY_STATIONS = 20_000;
 const RUNS = 20;
 
-let clock = Date.UTC(2026, 11, 23, 9, 0, 0);
-const user: SessionUser = { userId: 7, userName: 'bench', phone: '13800000009', roleIds: [2], monitoring: false };
-const options: SimOptions = {
-  dbPath: ':memory:',
-  stations: 30_000,
-  seed: 20261223,
-  appDir: null,
-  sessionTtlMs: 3600_000,
-  now: () => clock,
-  print: () => {},
-  publicOrigin: null,
-  limits: defaultLimits,
-  statusStepMs: 3 * 60_000,
-};
-const db = new Database(':memory:');
-const ctx: SimContext = {
-  db,
-  options,
-  userOf: (req) => (req.headers.authorization === 'bench-token' ? user : null),
-  requireUser(req, reply) {
-    const u = this.userOf(req);
-    if (!u) reply.send(fail(401, '登录状态已过期，请重新登录'));
-    return u;
-  },
-  requireMonitor(req, reply) {
-    return this.requireUser(req, reply);
-  },
-};
-
-let t0 = performance.now();
-const data = generateDataset(options.seed, options.stations, { focusCity: CITY, focusCount: CITY_STATIONS });
-const genMs = performance.now() - t0;
-t0 = performance.now();
-const big = generateDataset(options.seed, 100_000);
+const { app, data, genMs, registerMs, advance } = await citySim(CITY_STATIONS);
+const t0 = performance.now();
+const big = generateDataset(20261223, 100_000);
 const gen100kMs = performance.now() - t0;
 void big;
 
-const app = Fastify({ logger: false });
-await registerCompression(app);
-t0 = performance.now();
-await registerStationRoutes(app, ctx, data);
-const registerMs = performance.now() - t0;
-await app.ready();
-// A user with a few hundred favourites, so the favourite flags are looked up for real.
-for (let i = 0; i < 300; i++) {
-  db.prepare('INSERT OR IGNORE INTO station_favourite (user_id, station_id, created) VALUES (?, ?, ?)').run(user.userId, 1 + i * 37, clock);
-}
-
-const base = { cityName: CITY, stationName: '', address: '', userId: '7', userType: '0', nationalStandard: '', powerMin: '0', powerMax: '500', connectorMode: '', connectorType: '', supportOrder: '' };
+const base = NO_FILTER;
 const cases: [string, Record<string, string>][] = [
-  ['no filter (every station)', { ...base, stationType: '', payment: '', connectorStatus: '' }],
+  ['no filter (every station)', NO_FILTER],
   ['default filter (public, free connector)', { ...base, stationType: '1', payment: '', connectorStatus: '1' }],
   ['keyword and several codes', { ...base, stationName: '广场', address: '广场', stationType: '1,255', payment: '2,3', connectorMode: '1', connectorStatus: '' }],
 ];
@@ -89,7 +42,7 @@ for (const [label, query] of cases) {
     let bytes = 0;
     for (let i = 0; i < RUNS + 2; i++) {
       // A fresh status bucket makes every connector status be drawn again.
-      if (fresh) clock += data.statusBucketMs;
+      if (fresh) advance(data.statusBucketMs);
       const t = performance.now();
       const res = await app.inject({ method: 'GET', url: '/energy/charge/app/chargeStation/list', query, headers: { authorization: 'bench-token' } });
       const ms = performance.now() - t; // the whole reply, serialised; parsing it is the client's time
@@ -197,7 +150,6 @@ for (const [label, mbit, latency] of links) {
   link?.close();
 }
 await app.close();
-db.close();
 
 // --- the app's own files, as the build's compressed copies send them
 if (existsSync('dist/index.html')) {

@@ -1,6 +1,6 @@
-import { expect, seedStore, loginAs, DRIVER } from './harness';
+import { expect, seedStore, loginAs } from './harness';
 import type { Page } from '@playwright/test';
-import { test, answer, dialog, expectToast, requestsTo, title, top } from './accountKit';
+import { test, answer, dialog, expectToast, newAccount, requestsTo, title, top } from './accountKit';
 import { audit } from './axe';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -28,54 +28,36 @@ async function openAbout(page: Page, store: Record<string, unknown>) {
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 const check = (page: Page) => top(page).getByRole('button', { name: '检测更新' });
 
-function release(page: Page, record: Record<string, unknown>) {
-  return page.route('**/profile/getAppInfo?*', (r) => r.fulfill({ json: { code: 200, msg: '操作成功', data: record } }));
-}
-
-async function expectOffer(page: Page, version: string) {
-  await check(page).click();
-  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('版本更新');
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`发现新版本${version}，当前版本1.0.0,是否进行更新？`);
-  await expect(dialog(page).getByRole('button', { name: '稍后进行' })).toBeVisible();
-}
-
 const LOGGED_OUT = { token: 'stale', firstFlag: 'notFirst', has_read_privacy: true };
+
+// The release dialogs of the shells are the page's component tests; a browser runs the newest web app.
+const DESKTOP = { isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } };
+for (const [where, use] of [
+  ["a phone's browser", { userAgent: ANDROID }],
+  ['an iPhone browser', { userAgent: IPHONE }],
+  ['a desktop browser', DESKTOP],
+] as const) {
+  test.describe(`about page in ${where}`, () => {
+    test.use(use);
+
+    test('"检测更新" says the web app is the newest and asks the service nothing', async ({ page }) => {
+      const asked = requestsTo(page, '/profile/getAppInfo');
+      await openAbout(page, LOGGED_OUT);
+      await check(page).click();
+      await expectToast(page, '网页版已是最新版本');
+      await expect(dialog(page)).toBeHidden();
+      expect(asked).toEqual([]);
+      expect(await opened(page)).toEqual([]);
+    });
+  });
+}
 
 test.describe('about page on Android', () => {
   test.use({ userAgent: ANDROID });
 
-  test('equal versions toast; a newer and a lower release are offered; "立即更新" opens the download address', async ({ page }) => {
-    const asked = requestsTo(page, '/profile/getAppInfo');
+  test('the page passes the audit', async ({ page }) => {
     await openAbout(page, LOGGED_OUT);
     await audit(page, 'about');
-    // the simulator's own record is this build's version
-    await check(page).click();
-    await expectToast(page, '当前已经是最新版本，无需更新');
-    expect(new URL(asked[0].url).searchParams.get('type')).toBe('android');
-
-    const downloadUrl = 'https://download.ampora.example/android/ampora-1.0.1.apk';
-    await release(page, { version: '1.0.1', downloadUrl, appid: '6450000001' });
-    await expectOffer(page, '1.0.1');
-    await answer(page, '发现新版本1.0.1，当前版本1.0.0,是否进行更新？', '稍后进行');
-    expect(await opened(page)).toEqual([]);
-    await expectOffer(page, '1.0.1');
-    await dialog(page).getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => opened(page)).toEqual([downloadUrl]);
-
-    await page.unroute('**/profile/getAppInfo?*');
-    await release(page, { version: '0.9.0', downloadUrl, appid: '6450000001' });
-    await expectOffer(page, '0.9.0');
-  });
-
-  test('a broken release reply says so and the button works again', async ({ page }) => {
-    await openAbout(page, LOGGED_OUT);
-    await page.route('**/profile/getAppInfo?*', (r) => r.fulfill({ contentType: 'text/html', body: '<html>maintenance</html>' }));
-    await check(page).click();
-    await expectToast(page, '网络异常，请稍后重试');
-    await expect(dialog(page)).toBeHidden();
-    await page.unroute('**/profile/getAppInfo?*');
-    await check(page).click();
-    await expectToast(page, '当前已经是最新版本，无需更新');
   });
 
   test('the agreement links open both documents', async ({ page }) => {
@@ -93,34 +75,72 @@ test.describe('about page on Android', () => {
 test.describe('about page on iOS', () => {
   test.use({ userAgent: IPHONE });
 
-  test('"立即更新" opens the App Store page of the release', async ({ page }) => {
-    const asked = requestsTo(page, '/profile/getAppInfo');
-    await openAbout(page, LOGGED_OUT);
-    await release(page, { version: '1.0.1', downloadUrl: '', appid: '6450000001' });
-    await expectOffer(page, '1.0.1');
-    await dialog(page).getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => opened(page)).toEqual(['itms-apps://apps.apple.com/cn/app/id6450000001?mt=8']);
-    expect(new URL(asked[0].url).searchParams.get('type')).toBe('ios');
-  });
-
-  test('deregistration leaves only the loading page and the two flags, and the privacy popup stays away', async ({ page, sim }) => {
-    await openAbout(page, { ...(await loginAs(sim, DRIVER)), pickUpData: { fast: true }, searchKeyWordArr: ['东湖'] });
+  test('deregistration deletes the account with its password, leaves only the loading page and the two flags, and a login then fails', async ({ page, sim }) => {
+    const user = await newAccount(sim, 'dr');
+    const login = await loginAs(sim, user);
+    await openAbout(page, { ...login, pickUpData: { fast: true }, searchKeyWordArr: ['东湖'] });
+    const deletions = requestsTo(page, '/profile/deleteAppUser');
     await top(page).getByText('注销用户').click();
     await answer(page, '是否注销用户', '取消');
     await expect(title(page)).toHaveText('关于我们');
     await top(page).getByText('注销用户').click();
     await answer(page, '是否注销用户', '确定');
+    const password = top(page).getByPlaceholder('请输入登录密码');
+    await expect(password).toBeFocused();
+    await expect(password).toHaveAttribute('type', 'password');
+    const confirm = top(page).getByRole('button', { name: '确认注销' });
+    await confirm.click();
+    await expectToast(page, '请输入登录密码');
+    expect(deletions).toEqual([]);
+    // a wrong password deletes nothing and keeps the user logged in
+    await password.fill('Wrong#Pass');
+    await confirm.click();
+    await expectToast(page, '密码不正确');
+    await expect(title(page)).toHaveText('关于我们');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(login.token));
+
+    await password.fill(user.password);
+    await confirm.click();
     await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
     await expect(page.locator('.amp-page')).toHaveCount(1);
+    expect(JSON.parse(deletions.at(-1)!.body!)).toEqual({ userPassword: user.password });
     const store = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage).map(([k, v]) => [k, JSON.parse(v) as unknown])));
     for (const key of ['screenHeight', 'iphonexsFlag']) delete store[key]; // the loading page measures the screen again at once
     expect(Object.fromEntries(Object.entries(store).filter(([k]) => !k.startsWith('__platform:')))).toEqual({ firstFlag: 'notFirst', has_read_privacy: true });
+    const old = await sim.app.inject({ url: '/energy/system/app/profile/getAppList', headers: { authorization: String(login.token) } });
+    expect(old.json().code).toBe(401);
 
     await page.getByRole('button', { name: '跳过' }).click();
     await expect(title(page)).toHaveText('登录');
     await expect(page.getByRole('dialog').filter({ hasText: '请你务必认真阅读' })).toHaveCount(0);
-    // the back button leaves the app instead of leading into the account again
-    await page.goBack();
-    expect(page.url()).toBe('about:blank');
+    // the account is gone: its password no longer logs in
+    await top(page).getByPlaceholder('请输入用户名').fill(user.userName);
+    await top(page).getByPlaceholder('请输入密码').fill(user.password);
+    await top(page).locator('.agree__box').click();
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expectToast(page, '用户名或密码错误');
+    await expect(title(page)).toHaveText('登录');
+  });
+
+  test('a failed deletion says so and keeps the user logged in', async ({ page, sim }) => {
+    const login = await loginAs(sim, await newAccount(sim, 'df'));
+    await openAbout(page, login);
+    await page.route('**/profile/deleteAppUser', (r) => r.fulfill({ json: { code: 500, msg: '服务器内部错误，请稍后重试' } }));
+    await top(page).getByText('注销用户').click();
+    await answer(page, '是否注销用户', '确定');
+    await top(page).getByPlaceholder('请输入登录密码').fill('Fresh#Pass');
+    await top(page).getByRole('button', { name: '确认注销' }).click();
+    await expectToast(page, '服务器内部错误，请稍后重试');
+    await expect(title(page)).toHaveText('关于我们');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(login.token));
+    await expect(top(page).getByRole('button', { name: '确认注销' })).not.toHaveAttribute('aria-busy', 'true');
+  });
+
+  test('with nobody logged in, deregistration only wipes the phone', async ({ page }) => {
+    await openAbout(page, LOGGED_OUT);
+    await top(page).getByText('注销用户').click();
+    await answer(page, '是否注销用户', '确定');
+    await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
+    await expect(top(page).getByPlaceholder('请输入登录密码')).toHaveCount(0);
   });
 });

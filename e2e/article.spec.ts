@@ -224,6 +224,37 @@ function dropSanitiserRefusals(errors: string[]): void {
 test.describe('hostile bodies', () => {
   test.describe.configure({ mode: 'parallel', timeout: 240_000 });
 
+  test('media from other hosts and styles that load anything are left out; the host\'s media stay', async ({ page, sim }) => {
+    const foreign: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).hostname.endsWith('.example')) foreign.push(r.url());
+    });
+    const read = await reader(page, sim);
+    await read.show(
+      [
+        '<p style="color: rgb(200, 0, 0); background: url(https://evil.example/bg.png)">正文</p>',
+        '<p style="background-image: \\75 rl(https://evil.example/esc.png)">转义</p>',
+        '<img src="//evil.example/pixel.gif" alt="外站">',
+        '<img src="/upload/appStatic/image/mine/mine_edit.png" alt="本站">',
+        '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="内嵌">',
+        '<video src="https://evil.example/v.mp4" poster="https://evil.example/p.png"><source src="https://evil.example/s.mp4"><track kind="captions" src="https://evil.example/c.vtt"></video>',
+        '<audio src="http://evil.example/a.m4a"></audio>',
+        '<video src="/upload/content/media/guide.mp4"></video>',
+      ].join(''),
+    );
+    const drawn = await article(page).evaluate((root) => ({
+      styles: Array.from(root.querySelectorAll('p')).map((el) => el.getAttribute('style')),
+      loads: Array.from(root.querySelectorAll('[style]')).filter((el) => /url|evil/i.test(el.getAttribute('style') ?? '')).length,
+      sources: Array.from(root.querySelectorAll('[src], [poster]')).flatMap((el) => ['src', 'poster'].map((a) => el.getAttribute(a)).filter(Boolean)),
+    }));
+    const origin = new URL(sim.url).origin;
+    expect(drawn.styles).toEqual(['color: rgb(200, 0, 0)', null]);
+    expect(drawn.loads).toBe(0);
+    expect(drawn.sources).toEqual([`${origin}/upload/appStatic/image/mine/mine_edit.png`, 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', `${origin}/upload/content/media/guide.mp4`]);
+    await page.waitForTimeout(300);
+    expect(foreign).toEqual([]);
+  });
+
   test('our own vectors run nothing, keep nothing dangerous, and a tap on them stays on the page', async ({ page, sim, consoleErrors }) => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => {

@@ -18,7 +18,15 @@ export async function startSim(opts: { stations?: number; now?: () => number; sm
   const lines: string[] = [];
   // One instance serves every journey of a worker: the abuse caps are the simulator's own tests' business.
   // The resend gap too: journeys of one worker share the demo phones. Journeys of the gap pass their own.
-  const limits = { lookupsPerMinute: 100_000, smsPerPhonePerDay: 100_000, smsPerClientPerDay: 100_000, smsResendGapMs: opts.smsResendGapMs ?? 0 };
+  const limits = {
+    lookupsPerMinute: 100_000,
+    smsPerPhonePerDay: 100_000,
+    smsPerClientPerDay: 100_000,
+    contentTokensPerMinute: 100_000,
+    smsWrongTriesPerClientPerHour: 100_000,
+    failedLoginsPerClient: 100_000,
+    smsResendGapMs: opts.smsResendGapMs ?? 0,
+  };
   const clock = opts.now ? { now: opts.now } : {};
   const app = await buildServer({ appDir: resolve('dist'), dbPath: ':memory:', stations: opts.stations ?? 3000, print: (l) => lines.push(l), limits, ...clock, ...(opts.statusStepMs ? { statusStepMs: opts.statusStepMs } : {}) });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -75,6 +83,12 @@ export { expect };
 export function toastWith(page: Page, text: string) {
   const whole = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
   return page.locator('.amp-toast').filter({ has: page.locator('.van-toast__text', { hasText: whole }) });
+}
+
+/** Drops the console lines a cut network makes by itself (failed loads), keeps everything else. */
+export function withoutNetworkFailures(errors: string[]) {
+  const rest = errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to fetch|FetchEvent/.test(e));
+  errors.splice(0, errors.length, ...rest);
 }
 
 /** Seeds the store before the app starts (keys as the app writes them: JSON values). */

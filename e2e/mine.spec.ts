@@ -93,11 +93,16 @@ test.describe('mine tab', () => {
     await top(page).getByRole('button', { name: '退出' }).click();
     await answer(page, '退出登录', '取消');
     await expect(title(page)).toHaveText('我的');
+    const logouts = requestsTo(page, '/checkLogin/logout');
     await top(page).getByRole('button', { name: '退出' }).click();
     await answer(page, '退出登录', '确定');
     await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
     await expect(page.locator('.amp-page')).toHaveCount(1);
     expect(await appStore(page)).toEqual({ firstFlag: 'notFirst', has_read_privacy: true });
+    // the platform ended the session: the old token reads nothing any more
+    await expect.poll(() => logouts.length).toBe(1);
+    const readProfile = () => sim.app.inject({ url: '/energy/system/app/profile/getAppList', headers: { authorization: String(login.token) } }).then((r) => r.json().code);
+    await expect.poll(readProfile).toBe(401);
     await page.getByRole('button', { name: '跳过' }).click();
     await expect(title(page)).toHaveText('登录');
   });
@@ -177,19 +182,39 @@ test.describe('profile', () => {
     await expect.poll(() => sim.smsCode(next)).not.toBeNull();
     const code = sim.smsCode(next)!;
     await top(page).getByPlaceholder('请输入验证码').fill([...code].map((d) => String((Number(d) + 1) % 10)).join(''));
+    await saveExpecting(page, '请输入当前密码');
+    const passwordField = top(page).getByPlaceholder('请输入当前密码');
+    await expect(passwordField).toHaveAttribute('type', 'password');
+    await passwordField.fill('Wrong#Pass');
     await saveExpecting(page, '验证码错误');
-    const token = String(await stored(page, 'token'));
-    const profile = await sim.app.inject({ method: 'GET', url: '/energy/system/app/profile/getAppList', headers: { authorization: token } });
-    expect(profile.json()).toMatchObject({ phone: user.phone, userName: user.userName });
-
     await top(page).getByPlaceholder('请输入验证码').fill(code);
+    await saveExpecting(page, '当前密码不正确');
+    const token = String(await stored(page, 'token'));
+    const readProfile = (t: string) => sim.app.inject({ method: 'GET', url: '/energy/system/app/profile/getAppList', headers: { authorization: t } }).then((r) => r.json());
+    expect(await readProfile(token)).toMatchObject({ phone: user.phone, userName: user.userName });
+    const elsewhere = (await loginAs(sim, user)).token as string;
+
+    const since = sim.lines.length;
+    await passwordField.fill(user.password);
     await save(page).click();
     await answer(page, '修改成功', '确定');
-    expect(JSON.parse(updates.at(-1)!.body!)).toEqual({ userName: user.userName, newUserName: `${user.userName}x`, phone: next, avatar: '', sendSmsCode: code });
+    expect(JSON.parse(updates.at(-1)!.body!)).toEqual({
+      userName: user.userName, newUserName: `${user.userName}x`, phone: next, avatar: '', sendSmsCode: code, userPassword: user.password,
+    });
+    // the other device's session ended and the old number was told; this one goes on
+    expect((await readProfile(elsewhere)).code).toBe(401);
+    expect(sim.lines.slice(since).some((l) => l.startsWith(`[短信网关] ${user.phone} 通知`))).toBe(true);
     expect(await stored(page, 'userName')).toBe(`${user.userName}x`);
     await expect(title(page)).toHaveText('我的');
     await expect(top(page).getByTestId('mine-tel')).toHaveText(next);
     await expect(top(page).getByTestId('mine-name')).toHaveText(`${user.userName}x`);
+
+    // back through the editor to the mine tab it was opened from: that one shows the new profile too
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(title(page)).toHaveText('个人信息');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page).getByTestId('mine-name')).toHaveText(`${user.userName}x`);
+    await expect(top(page).getByTestId('mine-tel')).toHaveText(next);
   });
 
   test('the user name limit follows how the account was created', async ({ page, sim }) => {

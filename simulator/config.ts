@@ -94,6 +94,12 @@ export interface Limits {
   smsPerClientPerDay: number;
   /** least time between two codes to one phone, ms */
   smsResendGapMs: number;
+  /** wrong SMS codes one client address may try within an hour, over every phone */
+  smsWrongTriesPerClientPerHour: number;
+  /** failed password checks of one client address within the login lock's window, over every user name */
+  failedLoginsPerClient: number;
+  /** content tokens issued to one client address per minute */
+  contentTokensPerMinute: number;
   /** live sessions kept per user; a new login beyond this ends the oldest */
   sessionsPerUser: number;
   /** largest JSON request body, bytes */
@@ -112,6 +118,12 @@ export const defaultLimits: Limits = {
   /** AMPORA_SMS_PER_CLIENT_PER_DAY (default 100) */
   smsPerClientPerDay: envCount('AMPORA_SMS_PER_CLIENT_PER_DAY', 100),
   smsResendGapMs: sms.resendGapMs,
+  /** AMPORA_SMS_WRONG_TRIES_PER_CLIENT_PER_HOUR (default 30) */
+  smsWrongTriesPerClientPerHour: envCount('AMPORA_SMS_WRONG_TRIES_PER_CLIENT_PER_HOUR', 30),
+  /** AMPORA_FAILED_LOGINS_PER_CLIENT (default 50, per 15 minutes) */
+  failedLoginsPerClient: envCount('AMPORA_FAILED_LOGINS_PER_CLIENT', 50),
+  /** AMPORA_CONTENT_TOKENS_PER_MINUTE (default 30) */
+  contentTokensPerMinute: envCount('AMPORA_CONTENT_TOKENS_PER_MINUTE', 30),
   sessionsPerUser: 20,
   bodyBytes: 16 * 1024,
   // the app gives up after 60 s itself; a slow phone link still gets its 5 MB avatar through

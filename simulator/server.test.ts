@@ -47,6 +47,9 @@ describe('malformed requests', () => {
     ['a wrong method on a GET service', { method: 'DELETE', url: `${api}/profile/getAppInfo` }, 405, 405],
     ['an unknown service', { method: 'POST', url: `${api}/checkLogin/nothing` }, 404, 404, '请求的地址不存在'],
     ['an unknown path', { method: 'GET', url: '/no/such/thing' }, 404, 404],
+    ['a malformed escape in the path', { method: 'GET', url: '/..%c0%afx' }, 400, 400, '请求地址不正确'],
+    ['a malformed escape under a service', { method: 'POST', url: `${api}/%zz/login` }, 400, 400, '请求地址不正确'],
+    ['a phone in full-width digits', { method: 'GET', url: `${api}/register/getCode?phone=${encodeURIComponent('１３９１１１１００９９')}` }, 200, 400, '请输入正确的手机号码'],
     ['a missing image', { method: 'GET', url: '/upload/appStatic/image/none.png' }, 404, 404],
     ['a path out of the image folder', { method: 'GET', url: '/upload/appStatic/image/../../../server.ts' }, 404, 404],
     ['an oversized body', { method: 'POST', url: `${api}/checkLogin/login`, payload: JSON.stringify({ userName: 'x'.repeat(2 * 1024 * 1024) }), headers: json }, 413, 413],
@@ -58,8 +61,9 @@ describe('malformed requests', () => {
     const body = res.json();
     if (status !== 200 || code !== 200) expect(body.code).toBe(code);
     if (msg) expect(body.msg).toBe(msg);
-    if (body.msg !== undefined) expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
+    if (status !== 200 || code !== 200) expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(res.body).not.toMatch(/\bat .*\.ts:\d+/);
+    expect(res.body).not.toContain(String(request.url).split('?')[0].slice(1) || '\u0000');
   });
 
   it('names the allowed method of a known path', async () => {
@@ -141,6 +145,15 @@ describe('request log', () => {
     for (const secret of [token, code, driverPassword, 'content-token-value', '13800000001']) expect(all).not.toContain(secret);
     expect(log[2]).toContain('sendSmsCode=***');
   });
+
+  it('masks a phone number written with escapes', async () => {
+    sim.lines.length = 0;
+    await sim.app.inject({ url: `${api}/checkLogin/getLoginCode?phone=1391111%30099` });
+    const log = sim.lines.filter((l) => !l.startsWith('[短信网关]'));
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain('phone=139****0099');
+    expect(log[0]).not.toMatch(/1391111%30099|13911110099/);
+  });
 });
 
 describe('redaction', () => {
@@ -153,6 +166,10 @@ describe('redaction', () => {
     ['/a?flag&x=%E0%A4%A', '/a?flag&x=%E0%A4%A'],
     ['/energy/charge/app/chargeStation/13800000001', '/energy/charge/app/chargeStation/138****0001'],
     ['/plain/path', '/plain/path'],
+    ['/a?phone=1391111%30099', '/a?phone=139****0099'],
+    ['/a?phone=%31%33%39%31%31%31%31%30%30%39%39&x=1', '/a?phone=139****0099&x=1'],
+    ['/a?phone=%EF%BC%91%EF%BC%93%EF%BC%99%EF%BC%91%EF%BC%91%EF%BC%91%EF%BC%91%EF%BC%90%EF%BC%90%EF%BC%99%EF%BC%99', '/a?phone=%EF%BC%91%EF%BC%93%EF%BC%99****%EF%BC%90%EF%BC%90%EF%BC%99%EF%BC%99'],
+    ['/energy/charge/app/chargeStation/1391111%30099', '/energy/charge/app/chargeStation/139****0099'],
   ])('redactUrl(%j)', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });
@@ -220,11 +237,43 @@ describe('time-outs', () => {
       const { ms, reply } = await closedAfter(port, head);
       expect(ms).not.toBeNull();
       expect(ms!).toBeLessThan(600 + 1000);
-      if (reply) expect(reply).toMatch(/^HTTP\/1\.1 408/);
+      if (reply) expect(reply).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n\{"code":408,"msg":"请求超时，请检查网络后重试"\}$/);
     } finally {
       await app.close();
     }
   });
+
+  it('closes every half-sent body among other traffic: parallel logins, kept-alive connections, earlier slow ones', async () => {
+    const app = await buildServer({ stations: 5, print: () => {}, limits: { requestTimeoutMs: 800, headersTimeoutMs: 400 } });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as { port: number };
+      const base = `http://127.0.0.1:${port}${api}`;
+      const half = `POST ${api}/checkLogin/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"userName":"dri`;
+      const ordinary = `GET ${api}/profile/getAppInfo?type=android HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+      const login = (i: number) =>
+        fetch(`${base}/checkLogin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: `n${i}`, userPassword: 'Wrong#123' }) }).then((r) => r.text());
+      const traffic = Promise.all([
+        ...Array.from({ length: 60 }, (_, i) => login(i)),
+        ...Array.from({ length: 60 }, () => fetch(`${base}/profile/getAppInfo?type=ios`).then((r) => r.text())),
+      ]);
+      // rounds of slow bodies: on fresh connections, and after an answered request on the same connection
+      const results: { ms: number | null; reply: string }[] = [];
+      for (let round = 0; round < 3; round++) {
+        results.push(...(await Promise.all([
+          ...Array.from({ length: 4 }, () => closedAfter(port, half)),
+          ...Array.from({ length: 4 }, () => closedAfter(port, ordinary + half)),
+        ])));
+      }
+      await traffic;
+      for (const { ms, reply } of results) {
+        expect(ms).not.toBeNull();
+        expect(reply).toContain('{"code":408,"msg":"请求超时，请检查网络后重试"}');
+      }
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
 });
 
 describe('compression', () => {

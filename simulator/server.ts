@@ -1,5 +1,5 @@
 // The simulator's HTTP server: database, accounts, the data and content services, the built app and the images.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +7,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS } from './compression.ts';
 import { defaultLimits, publicOrigin, statusStepMs, type Limits } from './config.ts';
 import { checkedOrigin, fail, ServiceError, type SessionUser, type SimContext, type SimOptions } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -75,6 +78,61 @@ class RouteBook {
   }
 }
 
+const timeoutMsg = '请求超时，请检查网络后重试';
+
+/** An answer written straight to a socket the framework has given up on: the envelope, then the end. */
+function rawEnvelope(status: number, reason: string, msg: string): string {
+  const body = JSON.stringify(fail(status, msg));
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'X-Content-Type-Options: nosniff',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** Errors of the connection itself (time-outs, headers too large, bytes that are no HTTP), as envelopes. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', timeoutMsg]
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过大']
+        : [400, 'Bad Request', '请求格式不正确'];
+  if (socket.writable) socket.write(rawEnvelope(status, reason, msg));
+  socket.destroy();
+}
+
+/**
+ * Each request whose body is still on its way gets a timer of its own that ends the connection once the
+ * request time-out has passed. Node's periodic sweep of its connection list did not always close such
+ * a connection; this timer does not depend on it.
+ */
+function guardBodyTimeout(server: Server, ms: number): void {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (req.complete) return;
+    const socket = req.socket;
+    const stop = () => {
+      clearTimeout(timer);
+      socket.off('close', stop);
+    };
+    const timer = setTimeout(() => {
+      socket.off('close', stop);
+      if (req.complete || socket.destroyed) return;
+      if (!res.headersSent && socket.writable) socket.write(rawEnvelope(408, 'Request Timeout', timeoutMsg));
+      socket.destroy();
+    }, ms);
+    timer.unref();
+    // an early answer (a refusal before the body is read) leaves the timer running: the body must still arrive
+    req.once('end', stop);
+    socket.once('close', stop);
+  });
+}
+
 function pathOf(req: FastifyRequest): string {
   const q = req.url.indexOf('?');
   return q < 0 ? req.url : req.url.slice(0, q);
@@ -104,11 +162,10 @@ export function handleErrors(app: FastifyInstance, print: (line: string) => void
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   // the app never sends compressed bodies; inflating them would only let a small body grow past the limit
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_THRESHOLD,
     globalDecompression: false,
-    // quality 5: for the big station lists, smaller than gzip and about as fast (the plugin's 4 is neither)
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
 }
 
@@ -122,6 +179,12 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
     logger: false,
     bodyLimit: limits.bodyBytes,
     requestTimeout: limits.requestTimeoutMs,
+    clientErrorHandler,
+    // an address that is no valid URL never reaches the routes: answered here, echoing nothing of it
+    frameworkErrors: (err, _req, reply) => {
+      const [status, msg] = frameworkErrors[err.code] ?? [400, '请求无效'];
+      void (reply as FastifyReply).code(status).send(fail(status, msg));
+    },
     http: {
       headersTimeout,
       // how often the server looks for connections past their time-out (30 s by default)
@@ -129,6 +192,7 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
     },
   });
   app.addHook('onClose', async () => db.close());
+  guardBodyTimeout(app.server, limits.requestTimeoutMs);
 
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(options.now());
   try {

@@ -1,5 +1,5 @@
 // The app object: settings, app-wide objects, globalData, the launch hook, then the entry page.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import AppShell from '@/platform/AppShell.vue';
 import '@/platform/shell.css';
 import '@/static/palette.css';
@@ -10,7 +10,7 @@ import { $eventHub } from '@/utils/eventHub';
 import { globalData } from '@/utils/globalData';
 import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx, whenIdle } from '@/platform';
 import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
-import { findPage } from '@/platform/navigation';
+import { currentPage, findPage } from '@/platform/navigation';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { startNative } from '@/platform/native/start';
 import { startTheme } from '@/platform/theme';
@@ -41,9 +41,17 @@ async function launch() {
   void startNative();
   startHistory();
   startFreeWatches();
-  whenIdle(() => {
-    preloadFeedback();
-    void registerServiceWorker();
+  // the toast kit and the service worker wait until the start page has been left: before, they would
+  // only hold up the next page's code
+  const start = currentPage();
+  const stop = watch(currentPage, async (page) => {
+    if (page === start || !page) return;
+    stop();
+    await page.def.component();
+    whenIdle(() => {
+      preloadFeedback();
+      void registerServiceWorker();
+    });
   });
 }
 

@@ -32,7 +32,7 @@ const hashes = () => vi.mocked(passwords.hashPassword).mock.calls.length;
 
 let sim: Sim;
 beforeEach(async () => {
-  sim = await startSim();
+  sim = await startSim({ limits: { failedLoginsPerClient: 10_000 } });
   vi.clearAllMocks();
   running.most = 0;
 });

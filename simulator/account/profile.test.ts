@@ -76,7 +76,7 @@ describe('profile', () => {
     const token = await sim.login('driver', driverPassword);
     await sim.get(`${api}/register/getCode`, { phone: '13912345678' });
     const sendSmsCode = sim.lastCode('13912345678');
-    const res = await update(token, { userName: 'monitor', newUserName: 'driver2', phone: '13912345678', avatar: '', sendSmsCode });
+    const res = await update(token, { userName: 'monitor', newUserName: 'driver2', phone: '13912345678', avatar: '', sendSmsCode, userPassword: driverPassword });
     expect(res.body).toEqual({ code: 200, msg: '修改成功' });
     expect(await profile(token)).toMatchObject({ userName: 'driver2', phone: '13912345678' });
     expect((await sim.post(`${api}/checkLogin/login`, { userName: 'monitor', userPassword: monitorPassword })).body.code).toBe(200);
@@ -98,7 +98,7 @@ describe('profile', () => {
 
   it.each([
     ['a taken user name', { newUserName: 'monitor', phone: '13800000001' }, '用户名已存在'],
-    ['a taken phone', { newUserName: 'driver', phone: '13800000002' }, '该手机号已被其他账号使用'],
+    ['a taken phone without a code to it', { newUserName: 'driver', phone: '13800000002', sendSmsCode: '123456', userPassword: driverPassword }, '验证码已失效，请重新获取'],
     ['a malformed phone', { newUserName: 'driver', phone: '1380000000' }, '请输入正确的手机号码'],
     ['an empty user name', { newUserName: '', phone: '13800000001' }, '用户名不能为空'],
     ['an avatar never uploaded', { newUserName: 'driver', phone: '13800000001', avatar: `/upload/avatar/${'0'.repeat(32)}.png` }, '头像图片不存在，请重新上传'],
@@ -121,7 +121,8 @@ describe('profile', () => {
     expect((await move({ sendSmsCode: sim.lastCode('13800000001') })).body.code).toBe(400);
     expect((await profile(token)).phone).toBe('13800000001');
 
-    expect((await move({ sendSmsCode: code })).body.code).toBe(200);
+    expect((await move({ sendSmsCode: code })).body).toEqual({ code: 400, msg: '更换手机号需要验证当前密码' });
+    expect((await move({ sendSmsCode: code, userPassword: driverPassword })).body.code).toBe(200);
     expect((await profile(token)).phone).toBe('13912345678');
     // the code served once
     expect((await update(token, { newUserName: 'driver', phone: '13800000001', avatar: '' })).body.code).toBe(400);

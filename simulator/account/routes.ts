@@ -3,12 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defaultAvatarPath, loginThrottle, releases } from '../config.ts';
 import { ok, publicUrl, ServiceError, type SimContext } from '../context.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { createSession, revokeSessions, tokenOf } from '../auth/sessions.ts';
-import { checkCode, issueCode, type SmsResult } from '../auth/sms.ts';
+import { createSession, endSession, revokeSessions, tokenOf } from '../auth/sessions.ts';
+import { checkCode, issueCode, WrongCodeTries, type SmsPurpose, type SmsResult } from '../auth/sms.ts';
+import { maskPhone } from '../auth/redact.ts';
 import { RateWindow } from '../auth/ratelimit.ts';
 import { lockedMsg, LoginThrottle } from '../auth/throttle.ts';
 import { passwordProblem, policyTexts, type PolicyTexts } from './policy.ts';
 import {
+  deleteAccount,
   findUserById,
   findUserByName,
   findUserByPhone,
@@ -18,7 +20,7 @@ import {
   setPasswordHash,
   type UserRow,
 } from './users.ts';
-import { fieldsOf, password, phone, smsCode, text, userName } from './validate.ts';
+import { fieldsOf, password, phone, present, smsCode, text, userName } from './validate.ts';
 import { avatarPathPattern, ownsUpload } from './upload.ts';
 
 export const accountBase = '/energy/system/app';
@@ -45,6 +47,17 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
   const throttle = new LoginThrottle(loginThrottle);
   const lookups = new RateWindow(limits.lookupsPerMinute, 60_000);
   const smsClients = new RateWindow(limits.smsPerClientPerDay, dayMs);
+  const wrongCodes = new WrongCodeTries(limits.smsWrongTriesPerClientPerHour);
+  const failedLogins = new RateWindow(limits.failedLoginsPerClient, loginThrottle.windowMs);
+
+  /** Checks a code as the request's client: wrong tries count against that client address only. */
+  const codeOk = (req: FastifyRequest, tel: string, code: string, purpose: SmsPurpose | null, consume: boolean) =>
+    checkCode(db, tel, code, purpose, now(), consume, { client: req.ip, tries: wrongCodes });
+  /** Answers that tell whether a name is taken cost a look-up of the client address. */
+  const lookupGate = (req: FastifyRequest): void => {
+    const wait = lookups.take(req.ip, now());
+    if (wait > 0) throw new ServiceError(429, `查询过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+  };
 
   /** Counts an SMS request of the client address; refuses it beyond the daily cap, whatever the phone. */
   const smsClientGate = (req: FastifyRequest): void => {
@@ -53,10 +66,17 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
   const sendCode = (tel: string, purpose: 'login' | 'register' | 'forget') =>
     must(issueCode(db, tel, purpose, now(), print, limits.smsPerPhonePerDay, limits.smsResendGapMs));
 
-  /** One password check of `name` under the guessing lock; throws the lock's refusal or `wrongMsg`. */
-  const guardedCheck = async (name: string, check: () => Promise<boolean>, wrongMsg: string): Promise<void> => {
+  /**
+   * One password check of `name` under the guessing lock of the name and the cap on failed checks of the
+   * client address (counted from the start, taken back on success); throws a refusal or `wrongMsg`.
+   */
+  const guardedCheck = async (req: FastifyRequest, name: string, check: () => Promise<boolean>, wrongMsg: string): Promise<void> => {
+    if (failedLogins.take(req.ip, now()) > 0) throw new ServiceError(429, '当前网络登录失败次数过多，请15分钟后再试');
     const result = await throttle.attempt(name, now, check);
-    if (result.ok) return;
+    if (result.ok) {
+      failedLogins.refund(req.ip);
+      return;
+    }
     throw new ServiceError(400, result.lockedMs > 0 ? lockedMsg(result.lockedMs) : wrongMsg);
   };
 
@@ -82,14 +102,17 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
       // SMS form: the code must have been sent to the phone that the account holds.
       const tel = phone(body);
       const code = smsCode(body);
+      // the code first: without it the reply tells nothing about which names and phones belong together
+      must(codeOk(req, tel, code, 'login', false));
       const user = findUserByName(db, name);
       if (!user || user.phone !== tel) throw new ServiceError(400, wrongNameOrPhone);
-      must(checkCode(db, tel, code, 'login', now(), true));
+      must(codeOk(req, tel, code, 'login', true));
       return ok(signedIn(user), '登录成功');
     }
     const secret = password(body, 'userPassword', '密码');
     let user: UserRow | undefined;
     await guardedCheck(
+      req,
       name,
       async () => {
         // looked up in the check's turn: a rename or reset that ended before it counts
@@ -114,8 +137,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
   // Bare record: the phone of a user name, or a body without phone for an unknown one. It needs no
   // login, so each client address gets only a few a minute.
   app.get(`${accountBase}/checkLogin/getAppUserByUserName`, async (req) => {
-    const wait = lookups.take(req.ip, now());
-    if (wait > 0) throw new ServiceError(429, `查询过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    lookupGate(req);
     const name = userName(fieldsOf(req.query));
     const user = findUserByName(db, name);
     return user ? { userName: user.user_name, phone: user.phone } : {};
@@ -126,7 +148,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     const query = fieldsOf(req.query);
     const tel = phone(query);
     const code = smsCode(query);
-    must(checkCode(db, tel, code, null, now(), false));
+    must(codeOk(req, tel, code, null, false));
     return ok(undefined, '验证通过');
   });
 
@@ -146,12 +168,12 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     const secret = password(body, 'userPassword', '密码');
     const code = smsCode(body);
     // The code first: without it the reply tells nothing about which names and phones are taken.
-    must(checkCode(db, tel, code, 'register', now(), false));
+    must(codeOk(req, tel, code, 'register', false));
     checkPolicy(secret, name, policyTexts.register);
     if (findUserByName(db, name)) throw new ServiceError(400, '用户名已存在');
     if (findUserByPhone(db, tel)) throw new ServiceError(400, '该手机号已注册');
     const passwordHash = await hashPassword(secret);
-    must(checkCode(db, tel, code, 'register', now(), true));
+    must(codeOk(req, tel, code, 'register', true));
     try {
       insertUser(db, { userName: name, phone: tel, passwordHash, createType: '1', roleIds: [2] }, now());
     } catch (err) {
@@ -177,12 +199,12 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     const secret = password(body, 'userPassword', '新密码');
     const tel = phone(body);
     const code = smsCode(body);
-    must(checkCode(db, tel, code, 'forget', now(), false));
+    must(codeOk(req, tel, code, 'forget', false));
     const user = findUserByName(db, name);
     if (!user || user.phone !== tel) throw new ServiceError(400, wrongNameOrPhone);
     checkPolicy(secret, user.user_name, policyTexts.forget);
     const passwordHash = await hashPassword(secret);
-    must(checkCode(db, tel, code, 'forget', now(), true));
+    must(codeOk(req, tel, code, 'forget', true));
     setPasswordHash(db, user.id, passwordHash);
     revokeSessions(db, user.id);
     // the owner proved the phone: a lock set by someone guessing no longer keeps them out
@@ -200,7 +222,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
       const fresh = findUserById(db, user.id);
       return fresh ? verifyPassword(oldSecret, fresh.password_hash) : false;
     };
-    await guardedCheck(user.user_name, oldMatches, '旧密码不正确');
+    await guardedCheck(req, user.user_name, oldMatches, '旧密码不正确');
     checkPolicy(secret, user.user_name, policyTexts.change);
     if (secret === oldSecret) throw new ServiceError(400, '新密码不能与旧密码相同');
     setPasswordHash(db, user.id, await hashPassword(secret));
@@ -221,6 +243,18 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     };
   });
 
+  /** The password of the token's user, checked under the guessing locks. */
+  const ownerPassword = (req: FastifyRequest, user: UserRow, secret: string, wrongMsg: string) =>
+    guardedCheck(
+      req,
+      user.user_name,
+      async () => {
+        const fresh = findUserById(db, user.id);
+        return fresh ? verifyPassword(secret, fresh.password_hash) : false;
+      },
+      wrongMsg,
+    );
+
   app.post(`${accountBase}/profile/updateAppUser`, async (req) => {
     const user = tokenUser(req);
     const body = fieldsOf(req.body, false);
@@ -231,17 +265,29 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     if (avatar && (!avatarPathPattern.test(avatar) || !ownsUpload(db, avatar, user.id))) {
       throw new ServiceError(400, '头像图片不存在，请重新上传');
     }
-    const sameName = findUserByName(db, newName);
-    if (sameName && sameName.id !== user.id) throw new ServiceError(400, '用户名已存在');
-    const samePhone = findUserByPhone(db, tel);
-    if (samePhone && samePhone.id !== user.id) throw new ServiceError(400, '该手机号已被其他账号使用');
-    if (tel !== user.phone) {
-      // A token alone must not move the account to another number: the new number proves itself with
-      // the code that "/register/getCode" sent to it.
-      const code = body.sendSmsCode;
-      if (code === undefined || code === null || code === '') throw new ServiceError(400, '更换手机号需要填写新手机号收到的验证码');
-      must(checkCode(db, tel, smsCode(body), 'register', now(), true));
+    const phoneChanges = tel !== user.phone;
+    if (phoneChanges) {
+      // A token alone must not move the account to another number: the new number proves itself with the
+      // code "/register/getCode" sent to it, the owner with the current password or a code sent to the
+      // current number. The codes come first, so that without them nothing tells whether a number is taken.
+      if (!present(body.sendSmsCode)) throw new ServiceError(400, '更换手机号需要填写新手机号收到的验证码');
+      must(codeOk(req, tel, smsCode(body), 'register', false));
+      if (!present(body.userPassword) && !present(body.oldPhoneCode)) throw new ServiceError(400, '更换手机号需要验证当前密码');
+      if (present(body.userPassword)) {
+        await ownerPassword(req, user, password(body, 'userPassword', '当前密码'), '当前密码不正确');
+      } else {
+        must(codeOk(req, user.phone, smsCode(body, 'oldPhoneCode'), 'login', true));
+      }
+      const samePhone = findUserByPhone(db, tel);
+      if (samePhone && samePhone.id !== user.id) throw new ServiceError(400, '该手机号已被其他账号使用');
     }
+    if (newName !== user.user_name) {
+      // telling that a name is taken needs no code: it costs a look-up like the name look-up does
+      lookupGate(req);
+      const sameName = findUserByName(db, newName);
+      if (sameName && sameName.id !== user.id) throw new ServiceError(400, '用户名已存在');
+    }
+    if (phoneChanges) must(codeOk(req, tel, smsCode(body), 'register', true));
     try {
       db.prepare('UPDATE users SET user_name = ?, phone = ?, avatar = CASE WHEN ? = \'\' THEN avatar ELSE ? END WHERE id = ?').run(
         newName,
@@ -254,7 +300,28 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
       if (isUniqueViolation(err)) throw new ServiceError(400, '用户名或手机号已被其他账号使用');
       throw err;
     }
+    if (phoneChanges) {
+      revokeSessions(db, user.id, tokenOf(req.headers.authorization));
+      print(`[短信网关] ${user.phone} 通知: 您的账号已改绑手机号${maskPhone(tel)}，如非本人操作，请立即找回密码并联系客服`);
+    }
     return ok(undefined, '修改成功');
+  });
+
+  // Ends the session of the request's token; answers alike for a token that is unknown or gone.
+  app.post(`${accountBase}/checkLogin/logout`, async (req) => {
+    endSession(db, tokenOf(req.headers.authorization));
+    return ok(undefined, '已退出登录');
+  });
+
+  // Deletes the token's account, confirmed by its password, with all it holds: sessions, favourites,
+  // avatars and the codes of its phone.
+  app.post(`${accountBase}/profile/deleteAppUser`, async (req) => {
+    const user = tokenUser(req);
+    const secret = password(fieldsOf(req.body, false), 'userPassword', '密码');
+    await ownerPassword(req, user, secret, '密码不正确');
+    deleteAccount(db, user);
+    throttle.succeed(user.user_name);
+    return ok(undefined, '账号已注销');
   });
 
   app.get(`${accountBase}/profile/getAppInfo`, async (req) => {

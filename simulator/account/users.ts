@@ -69,6 +69,18 @@ export function setPasswordHash(db: Database.Database, userId: number, passwordH
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
 }
 
+/** Removes an account and everything it holds: sessions, avatars, favourites, the codes of its phone. */
+export function deleteAccount(db: Database.Database, user: Pick<UserRow, 'id' | 'phone'>): void {
+  db.transaction(() => {
+    const favourites = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'station_favourite'").get();
+    if (favourites) db.prepare('DELETE FROM station_favourite WHERE user_id = ?').run(user.id);
+    db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
+    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+  })();
+}
+
 /** A unique-constraint violation, i.e. a user name or phone taken by a concurrent request. */
 export function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT');

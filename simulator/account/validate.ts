@@ -27,7 +27,7 @@ export function fieldsOf(source: unknown, allowMissing = true): Fields {
   return source as Fields;
 }
 
-function present(value: unknown): boolean {
+export function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 

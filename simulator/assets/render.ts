@@ -458,6 +458,7 @@ const serverImages: Picture[] = [
   ['mine/mine_edit.png', () => plainIcon('square-pen', c.white, 64)],
   ['mine/mine_collection.png', () => tile('star', '#ffc94d', c.orange)],
   ['mine/mine_changePassword.png', () => tile('key-round', c.accent, c.primary)],
+  ['mine/mine_car.png', () => tile('car', '#7fb8ff', c.primaryDark)],
   ['mine/mine_aboutUs.png', () => tile('info', '#5ad1a0', c.green)],
   ['mine/cleanCache.png', () => tile('trash-2', '#ff8f73', c.red)],
   ['mine/mine_point.png', point],

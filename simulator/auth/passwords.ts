@@ -1,15 +1,42 @@
 // Password hashing: scrypt with a random salt per password, stored as "scrypt$N$r$p$salt$hash".
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ServiceError } from '../context.ts';
 
 const N = 16384;
 const r = 8;
 const p = 1;
 const keyLength = 64;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/**
+ * scrypt runs on the thread pool that file reads and compression share: only a few derivations run at
+ * once, a bounded number wait, and beyond that a request is refused at once instead of starving the rest.
+ */
+export const hashing = { running: 0, maxRunning: 2, maxWaiting: 64 };
+const waiting: (() => void)[] = [];
+
+async function slot(): Promise<() => void> {
+  if (hashing.running >= hashing.maxRunning) {
+    if (waiting.length >= hashing.maxWaiting) throw new ServiceError(503, '服务繁忙，请稍后再试');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    hashing.running++;
+  }
+  return () => {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing.running--;
+  };
+}
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  const release = await slot();
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
+    });
+  } finally {
+    release();
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {

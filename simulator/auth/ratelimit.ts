@@ -21,6 +21,17 @@ export class RateWindow {
     return 0;
   }
 
+  /** Takes back the newest request of `key`, as for an attempt that turned out well. */
+  refund(key: string): void {
+    this.hits.get(key)?.pop();
+  }
+
+  /** Like take, without counting: 0 when one more request of `key` would be allowed now. */
+  waiting(key: string, now: number): number {
+    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    return recent.length >= this.max ? recent[0] + this.windowMs - now : 0;
+  }
+
   private prune(now: number): void {
     for (const [key, times] of this.hits) if (times.every((t) => now - t >= this.windowMs)) this.hits.delete(key);
   }

@@ -41,6 +41,11 @@ export function revokeSessions(db: Database.Database, userId: number, keepToken?
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? digest(keepToken) : '');
 }
 
+/** Ends the one session of `token`, when there is one. */
+export function endSession(db: Database.Database, token: string): void {
+  if (/^[0-9a-f]{64}$/.test(token)) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+}
+
 /** The bare token of an Authorization header; a "Bearer " prefix is tolerated. */
 export function tokenOf(header: string | string[] | undefined): string {
   const value = Array.isArray(header) ? header[0] : header;

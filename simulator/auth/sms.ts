@@ -1,8 +1,11 @@
-// SMS codes: six random digits, valid for a few minutes, one per phone per resend gap, void after too many wrong tries.
+// SMS codes: six random digits, valid for a few minutes, one per phone per resend gap. Wrong tries are
+// counted per client address: too many make the code useless to that client only, so a stranger's
+// guesses never void the owner's code, and each client address has a cap on wrong tries over all phones.
 // "Sending" prints the code through the simulator's console sink; no reply ever carries it.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { sms } from '../config.ts';
+import { RateWindow } from './ratelimit.ts';
 
 export type SmsPurpose = 'login' | 'register' | 'forget';
 
@@ -16,7 +19,6 @@ interface CodeRow {
   id: number;
   code: string;
   created_at: number;
-  attempts: number;
 }
 
 export function issueCode(
@@ -47,6 +49,46 @@ export function issueCode(
   return { ok: true };
 }
 
+/** Wrong tries per client address: per code (the code's own limit) and over every code (the client's cap). */
+export class WrongCodeTries {
+  private readonly perCode = new Map<string, { count: number; at: number }>();
+  private readonly perClient: RateWindow;
+
+  constructor(perClientPerHour: number) {
+    this.perClient = new RateWindow(perClientPerHour, 3600_000);
+  }
+
+  /** true while the client has used up its wrong tries of the last hour */
+  capped(client: string, now: number): boolean {
+    return this.perClient.waiting(client, now) > 0;
+  }
+
+  triesOn(codeId: number, client: string): number {
+    return this.perCode.get(`${codeId}|${client}`)?.count ?? 0;
+  }
+
+  /** Counts one wrong try (or one more try on a code already spent); the client's tries on this code after it. */
+  record(codeId: number, client: string, now: number): number {
+    this.perClient.take(client, now);
+    const key = `${codeId}|${client}`;
+    const entry = this.perCode.get(key) ?? { count: 0, at: now };
+    entry.count++;
+    this.perCode.set(key, entry);
+    if (this.perCode.size > 10_000) {
+      for (const [k, e] of this.perCode) if (now - e.at >= sms.ttlMs) this.perCode.delete(k);
+    }
+    return entry.count;
+  }
+}
+
+/** Who checks a code: the client address and the store of its wrong tries. */
+export interface Checker {
+  client: string;
+  tries: WrongCodeTries;
+}
+
+export const wrongTriesCappedMsg = '验证码错误次数过多，请1小时后再试';
+
 /**
  * Checks `code` against the phone's newest live code (of `purpose`, or of any purpose when null).
  * A wrong code costs one try; `consume` voids the code after a match so it serves one action only.
@@ -58,22 +100,26 @@ export function checkCode(
   purpose: SmsPurpose | null,
   now: number,
   consume: boolean,
+  checker: Checker,
 ): SmsResult {
+  if (checker.tries.capped(checker.client, now)) return { ok: false, msg: wrongTriesCappedMsg };
   const row = (
     purpose
       ? db
-          .prepare('SELECT id, code, created_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
+          .prepare('SELECT id, code, created_at FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
           .get(phone, purpose)
       : db
-          .prepare('SELECT id, code, created_at, attempts FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
+          .prepare('SELECT id, code, created_at FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
           .get(phone)
   ) as CodeRow | undefined;
   if (!row || now - row.created_at >= sms.ttlMs) return { ok: false, msg: '验证码已失效，请重新获取' };
-  if (row.attempts >= sms.maxAttempts) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
+  if (checker.tries.triesOn(row.id, checker.client) >= sms.maxAttempts) {
+    checker.tries.record(row.id, checker.client, now);
+    return { ok: false, msg: '验证码错误次数过多，请重新获取' };
+  }
   const matches = code.length === row.code.length && timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
   if (!matches) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    return row.attempts + 1 >= sms.maxAttempts
+    return checker.tries.record(row.id, checker.client, now) >= sms.maxAttempts
       ? { ok: false, msg: '验证码错误次数过多，请重新获取' }
       : { ok: false, msg: '验证码错误' };
   }

@@ -18,6 +18,7 @@ import {
 } from './catalog.ts';
 import type { Figures } from '../stats/figures.ts';
 import { ContentTokens } from './tokens.ts';
+import { RateWindow } from '../auth/ratelimit.ts';
 
 const BASE = '/norvale/app';
 export const CONTENT_TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
@@ -85,6 +86,8 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: SimContex
   const now = () => ctx.options.now();
   const catalog: ContentCatalog = buildCatalog(ctx.options.seed, now(), HOT_CITIES.map((c) => c.name), facts);
   const tokens = new ContentTokens(CONTENT_TOKEN_TTL_MS);
+  // the call needs no login: each client address gets only so many tokens a minute
+  const issuing = new RateWindow(ctx.options.limits.contentTokensPerMinute, 60_000);
 
   /** answers the failure itself and returns false when the content token is not usable */
   const tokenOk = (req: FastifyRequest, reply: FastifyReply): boolean => {
@@ -98,7 +101,10 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: SimContex
     const imei = req.headers.imei;
     if (typeof imei !== 'string' || imei.trim() === '') return fail(400, '缺少设备标识imei');
     if (!/^[A-Za-z0-9._:-]{1,128}$/.test(imei)) return fail(400, '设备标识imei格式不正确');
+    const wait = issuing.take(req.ip, now());
+    if (wait > 0) return fail(429, `获取内容令牌过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
     const issued = tokens.issue(imei, now());
+    if (!issued) return fail(503, '内容服务繁忙，请稍后再试');
     return { token: issued.token, expiresIn: Math.round(CONTENT_TOKEN_TTL_MS / 1000) };
   });
 

@@ -1,4 +1,6 @@
 // Content tokens: issued per device (`imei`), random, short-lived, kept in memory only.
+// Every token lives equally long, so the table's insertion order is its expiry order: issuing drops the
+// expired ones from the front and never walks the rest, whatever the table holds.
 import { randomBytes } from 'node:crypto';
 
 export type TokenCheck = 'ok' | 'missing' | 'invalid' | 'expired';
@@ -10,23 +12,30 @@ interface Issued {
 
 export class ContentTokens {
   private readonly tokens = new Map<string, Issued>();
+  /** each device's live tokens, oldest first (at most `perDevice`) */
   private readonly byDevice = new Map<string, string[]>();
 
   constructor(
     readonly ttlMs: number,
     /** a device that asks again and again keeps only its newest few tokens */
     private readonly perDevice = 5,
-    /** bound on memory whatever the callers do */
+    /** bound on memory whatever the callers do; when full, only devices holding a token get a new one */
     private readonly maxTotal = 50_000,
   ) {}
 
-  issue(imei: string, now: number): { token: string; expiresAt: number } {
-    this.prune(now);
-    const mine = (this.byDevice.get(imei) ?? []).filter((t) => this.tokens.has(t));
-    while (mine.length >= this.perDevice) this.tokens.delete(mine.shift() as string);
-    while (this.tokens.size >= this.maxTotal) {
-      this.tokens.delete(this.tokens.keys().next().value as string);
+  get size(): number {
+    return this.tokens.size;
+  }
+
+  /** A new token for `imei`, or null while the table is full and the device holds none to give up. */
+  issue(imei: string, now: number): { token: string; expiresAt: number } | null {
+    this.dropExpired(now);
+    const mine = this.byDevice.get(imei) ?? [];
+    // a device only ever gives up its own tokens: a flood of new devices never evicts another's
+    while (mine.length > 0 && (mine.length >= this.perDevice || this.tokens.size >= this.maxTotal)) {
+      this.tokens.delete(mine.shift() as string);
     }
+    if (this.tokens.size >= this.maxTotal) return null;
     const token = randomBytes(24).toString('hex');
     const expiresAt = now + this.ttlMs;
     this.tokens.set(token, { imei, expiresAt });
@@ -40,18 +49,25 @@ export class ContentTokens {
     const issued = this.tokens.get(token);
     if (!issued) return 'invalid';
     if (issued.expiresAt <= now) {
-      this.tokens.delete(token);
+      this.forget(token, issued.imei);
       return 'expired';
     }
     return 'ok';
   }
 
-  private prune(now: number): void {
-    for (const [t, v] of this.tokens) if (v.expiresAt <= now) this.tokens.delete(t);
-    for (const [imei, list] of this.byDevice) {
-      const live = list.filter((t) => this.tokens.has(t));
-      if (live.length === 0) this.byDevice.delete(imei);
-      else this.byDevice.set(imei, live);
+  private dropExpired(now: number): void {
+    for (const [token, issued] of this.tokens) {
+      if (issued.expiresAt > now) break;
+      this.forget(token, issued.imei);
     }
+  }
+
+  private forget(token: string, imei: string): void {
+    this.tokens.delete(token);
+    const list = this.byDevice.get(imei);
+    if (!list) return;
+    const at = list.indexOf(token);
+    if (at >= 0) list.splice(at, 1);
+    if (list.length === 0) this.byDevice.delete(imei);
   }
 }

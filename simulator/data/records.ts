@@ -121,6 +121,8 @@ export function summaryListBody(
   favourite: (stationId: number) => boolean,
   prefix: string,
   suffix: string,
+  /** filled with the byte offset of each record's isCollect letter, by station id */
+  flagAt?: Map<number, number>,
 ): Buffer {
   const pre = Buffer.from(prefix);
   const post = Buffer.from(suffix);
@@ -142,6 +144,7 @@ export function summaryListBody(
     const p = parts[i];
     if (i > 0) out[off++] = 0x2c; // ","
     off += p.bytes.copy(out, off, 0, p.a);
+    flagAt?.set(stations[i].stationId, off);
     out[off++] = favourite(stations[i].stationId) ? 0x59 : 0x4e; // "Y" / "N"
     off += p.bytes.copy(out, off, p.a, p.b);
     off = writeCount(out, off, free[2 * i]);

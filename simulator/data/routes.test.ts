@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../config.ts';
 import { buildServer } from '../server.ts';
 import { CITIES } from './cities.ts';
+import { STATUS_BUCKET_MS } from './dataset.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const CHARGE = '/energy/charge/app/';
 let clock = Date.UTC(2026, 11, 23, 9, 0, 0);
@@ -59,6 +61,37 @@ describe('station records', () => {
     expect(piles.body.code).toBe(200);
     expect(piles.body.rows.length).toBeGreaterThan(0);
     expect(piles.body.rows[0].connectorMessage.length).toBeGreaterThan(0);
+  });
+
+  it('sends the same list plain, as brotli and as gzip, and its free counts follow each status step', async () => {
+    const raw = async (encoding: string, token?: string) => {
+      const res = await app.inject({ method: 'GET', url: `${CHARGE}chargeStation/list`, query: { cityName: 'Dunmere市' }, headers: { 'accept-encoding': encoding, ...(token ? { authorization: token } : {}) } });
+      const used = res.headers['content-encoding'] ?? 'identity';
+      expect(used).toBe(encoding);
+      const bytes = res.rawPayload;
+      return JSON.parse((used === 'br' ? brotliDecompressSync(bytes) : used === 'gzip' ? gunzipSync(bytes) : bytes).toString());
+    };
+    expect((await addFavourite(driver, { stationId: 9 })).body.code).toBe(200);
+    const plain = await raw('identity', driver);
+    expect(plain.rows.find((r: { stationId: number }) => r.stationId === 9)?.isCollect).toBe('Y');
+    expect(await raw('br', driver)).toEqual(plain);
+    expect(await raw('gzip', driver)).toEqual(plain);
+    expect((await raw('br')).rows.every((r: { isCollect: string }) => r.isCollect === 'N')).toBe(true);
+    expect((await removeFavourite(driver, { stationId: 9 })).body.code).toBe(200);
+
+    // every listed count equals the detail's at the same moment, over several status steps
+    const counts = (r: Record<string, unknown>) => [r.directCurrent, r.alternatingCurrent];
+    let changed = false;
+    for (let step = 0; step < 4; step++) {
+      const rows = (await raw('br')).rows as Record<string, unknown>[];
+      for (const r of rows.slice(0, 12)) {
+        const detail = await call({ method: 'GET', url: `${CHARGE}chargeStation/${r.stationId}` });
+        expect(counts(r)).toEqual(counts(detail.body.data));
+      }
+      if (step > 0 && JSON.stringify(rows.map(counts)) !== JSON.stringify(plain.rows.map(counts))) changed = true;
+      clock += STATUS_BUCKET_MS;
+    }
+    expect(changed).toBe(true);
   });
 
   it('serves each listed photo of a station as an image, and no others', async () => {

@@ -2,10 +2,12 @@
 // station photos and the offline base map.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { COMPRESS_THRESHOLD, acceptedEncoding } from '../compression.ts';
 import { fail, ok, type SimContext } from '../context.ts';
 import { favouriteStore } from './favourites.ts';
 import { QueryError, findStations, idField, parseStationQuery, textField } from './filter.ts';
 import { REGEO_INVALID, baseMapGeoJson, parseLocation, regeoReply } from './geo.ts';
+import { ListCache, queryKey } from './listCache.ts';
 import { stationPhotoSvg } from './photos.ts';
 import { detailRecord, pileRecord, summaryListBody, summaryRecord, warmSummaries } from './records.ts';
 import type { Dataset, Station } from './types.ts';
@@ -56,6 +58,7 @@ function favouriteBody(body: unknown): { stationId: number } | string {
 
 export async function registerStationRoutes(app: FastifyInstance, ctx: SimContext, data: Dataset): Promise<void> {
   const favourites = favouriteStore(ctx.db);
+  const lists = new ListCache();
   warmSummaries(data);
   const now = () => ctx.options.now();
 
@@ -69,10 +72,18 @@ export async function registerStationRoutes(app: FastifyInstance, ctx: SimContex
     }
     const t = now();
     const user = ctx.userOf(req);
-    const mine = new Set(user ? favourites.list(user.userId) : []);
-    const found = findStations(data, query, t);
-    const body = summaryListBody(data, found, t, (id) => mine.has(id), `{"code":200,"msg":"查询成功","total":${found.length},"rows":[`, ']}');
-    return reply.type('application/json; charset=utf-8').send(body);
+    const entry = lists.bytes(queryKey(query), Math.floor(t / data.statusBucketMs), () => {
+      const found = findStations(data, query, t);
+      const flagAt = new Map<number, number>();
+      const body = summaryListBody(data, found, t, () => false, `{"code":200,"msg":"查询成功","total":${found.length},"rows":[`, ']}', flagAt);
+      return { body, flagAt };
+    });
+    reply.type('application/json; charset=utf-8');
+    // small replies and clients without brotli or gzip are left to the server's compression
+    const encoding = entry.body.length >= COMPRESS_THRESHOLD && req.headers['x-no-compression'] === undefined ? acceptedEncoding(req) : null;
+    const body = await lists.reply(entry, user ? favourites.list(user.userId) : [], encoding);
+    if (encoding) reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+    return reply.send(body);
   });
 
   const stationParam = (req: FastifyRequest, reply: FastifyReply): Station | null => {

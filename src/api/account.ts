@@ -1,5 +1,6 @@
-// Account services: registration, password reset and change, profile, avatar upload, release record.
-import { getStorageSync, uploadFile } from '@/platform';
+// Account services: registration, password reset and change, profile, avatar upload, release record,
+// and the session's end and the account's deletion.
+import { getStorageSync, request, uploadFile } from '@/platform';
 import { StoreKey } from '@/utils/storeKeys';
 import { bases } from './bases';
 import { $http, envelopeCode, envelopeMessage } from './request';
@@ -59,9 +60,32 @@ export interface ProfileUpdate {
   avatar: string;
   /** the code sent to a new phone number; absent when the number stays */
   sendSmsCode?: string;
+  /** the current password, the owner's proof for a new phone number; absent when the number stays */
+  userPassword?: string;
 }
 
 export const updateProfile = (p: ProfileUpdate) => withSchema('updateAppUser', plain, $http.post(bases.approach + '/profile/updateAppUser', p));
+
+/**
+ * Tells the platform that this session ends, beside $http: no toast, no dialog and no waiting, since
+ * logout goes on whatever the answer (a platform without the call, no network). The token is read now,
+ * before the caller clears the store.
+ */
+export function endSession(): void {
+  const token = getStorageSync(StoreKey.token);
+  if (typeof token !== 'string' || token === '') return;
+  request({
+    url: bases.approach + '/checkLogin/logout',
+    method: 'POST',
+    header: { 'content-type': 'application/json', Authorization: token },
+    data: {},
+    timeout: 10_000,
+  }).catch((e: unknown) => console.debug(`[logout] not told: ${(e as Error).name}`));
+}
+
+/** Deletes the logged-in account on the platform, confirmed by its password. */
+export const deleteAccount = (userPassword: string) =>
+  withSchema('deleteAppUser', plain, $http.post(bases.approach + '/profile/deleteAppUser', { userPassword }));
 
 const release = v.fallback(
   v.looseObject({ version: text, downloadUrl: text, appid: text }),

@@ -36,6 +36,7 @@ export const PAGE_TABLE: Row[] = [
   ['pages/editPassword/editPassword', '修改密码', false],
   ['pages/aboutUs/aboutUs', '关于我们', false],
   ['pages/myCollection/myCollection', '我的收藏', true],
+  ['pages/myCar/myCar', '我的车辆', false],
   ['pages/manual/manual', '帮助手册', true],
   ['pages/pickUp/pickUp', '筛选', false],
   ['pages/selectCity/selectCity', '选择城市', false],
@@ -47,6 +48,8 @@ export const PAGE_TABLE: Row[] = [
   ['pages/login/login_agreement/login_agreement', '服务协议', false],
   ['pages/login/login_privacy/login_privacy', '隐私政策', false],
   ['pages/userAgreement/userAgreement', '用户服务协议', false],
+  ['pages/tripPlan/tripPlan', '沿途充电', false],
+  ['pages/tripMap/tripMap', '沿途电站', false],
 ];
 
 /** Pages that enter from the bottom instead of the right. */

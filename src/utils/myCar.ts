@@ -113,8 +113,8 @@ export function carFilterFields(car: MyCar): Partial<Record<OptionField, boolean
 }
 
 /** Whether a filter record already holds what the car decides (an absent option counts as false). */
-export function fitsCar(rec: PickUpData | '', car: MyCar): boolean {
-  const r: PickUpData = rec || {};
+export function fitsCar(rec: unknown, car: MyCar): boolean {
+  const r = (rec && typeof rec === 'object' ? rec : {}) as PickUpData;
   return Object.entries(carFilterFields(car)).every(([f, on]) => (r[f as OptionField] === true) === on);
 }
 

@@ -47,10 +47,29 @@ let size = { w: 0, h: 0 };
 type Notice = (entries: { contentRect: { width: number; height: number } }[]) => void;
 let observers: { cb: Notice; disconnected: boolean }[] = [];
 const notice = () => [{ contentRect: { width: size.w, height: size.h } }];
+// Frames run when the test says; a box is in view unless its chart is labelled "below".
+let frames: FrameRequestCallback[] = [];
+const frame = () => {
+  const due = frames;
+  frames = [];
+  due.forEach((f) => f(0));
+};
 beforeEach(() => {
   made.length = 0;
   observers = [];
+  frames = [];
   size = { w: 320, h: 300 };
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
+      observe(el: Element) {
+        this.cb([{ target: el, isIntersecting: el.getAttribute('aria-label') !== 'below' }]);
+      }
+      unobserve() {}
+    },
+  );
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -81,6 +100,7 @@ const resize = () => observers.forEach((o) => !o.disconnected && o.cb(notice()))
 describe('chart view life cycle', () => {
   it('makes one chart on mount, draws the record and disposes it on unmount', () => {
     const w = mount(chartView, { props: { kind: 'column', chartData: cities } });
+    frame();
     expect(live()).toBe(1);
     expect(made[0].options).toHaveLength(1);
     expect(JSON.stringify(made[0].options[0])).toContain('"data":["A","B"]');
@@ -95,7 +115,17 @@ describe('chart view life cycle', () => {
     expect(made).toHaveLength(0);
     size = { w: 320, h: 300 };
     resize();
+    expect(made).toHaveLength(0);
+    // a size that changes before the chart's frame: made at the last one
+    size = { w: 330, h: 300 };
+    resize();
+    frame();
     expect(made).toHaveLength(1);
+    expect(made[0].width).toBe(330);
+    size = { w: 320, h: 300 };
+    resize();
+    expect(made[0].resized).toBe(1);
+    made[0].resized = 0;
     // a notice of the size it has already costs no redraw
     resize();
     expect(made[0].resized).toBe(0);
@@ -114,6 +144,7 @@ describe('chart view life cycle', () => {
 
   it('gives a new record to the same chart, whole, never merged', async () => {
     const w = mount(chartView, { props: { kind: 'stackColumn', chartData: cities } });
+    frame();
     const next: ChartData = { categories: ['C'], series: [{ name: 'm', color: '#B1D0FF', data: [7] }] };
     await w.setProps({ chartData: next });
     await nextTick();
@@ -127,6 +158,7 @@ describe('chart view life cycle', () => {
 
   it('tells when a record has been drawn', async () => {
     const w = mount(chartView, { props: { kind: 'area', chartData: { categories: [], series: [] } } });
+    frame();
     const box = w.find('[data-chart="area"]');
     made[0].handlers.finished();
     await nextTick();
@@ -141,10 +173,29 @@ describe('chart view life cycle', () => {
   it('leaves one live chart per view after many mounts and unmounts', () => {
     for (let i = 0; i < 10; i++) {
       const views = [mount(chartView, { props: { kind: 'arcbar', chartData: { series: [] }, title: { name: '0个', color: '#39CCA3' } } }), mount(chartView, { props: { kind: 'column', chartData: cities } })];
+      frame();
+      frame();
       expect(live()).toBe(2);
       views.forEach((v) => v.unmount());
     }
     expect(live()).toBe(0);
     expect(made).toHaveLength(20);
+  });
+
+  it('makes one chart per frame, those in view first, and none for a view gone before its frame', () => {
+    const labels = ['below', 'top', 'below', 'gone', 'second'];
+    const views = labels.map((label) => mount(chartView, { props: { kind: 'column', chartData: cities, label } }));
+    views[3].unmount();
+    const order = () => made.map((c) => c.dom.getAttribute('aria-label'));
+    frame();
+    expect(order()).toEqual(['top']);
+    frame();
+    expect(order()).toEqual(['top', 'second']);
+    frame();
+    frame();
+    frame();
+    expect(order()).toEqual(['top', 'second', 'below', 'below']);
+    expect(frames).toHaveLength(0);
+    views.forEach((v) => v.unmount());
   });
 });

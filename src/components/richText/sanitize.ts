@@ -2,8 +2,11 @@
 // run script, navigate the app, submit anything or draw over it. What is kept is an allow-list of text,
 // picture, table and media elements; links keep their text but lose their address (a tap on one tells
 // the user where attachments are). Pictures load lazily, media get controls, wide tables a scroll box.
+// Pictures, video, audio and captions load only from the service host (pictures also from data:), and
+// no style may load anything (url() and its kin are dropped): an article never makes the phone call a
+// host the app does not know.
 import DOMPurify, { type Config } from 'dompurify';
-import { onServiceHost as onHost } from '@/settings';
+import { serviceHost } from '@/settings';
 
 const TAGS = [
   'a', 'abbr', 'address', 'article', 'aside', 'audio', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br', 'caption',
@@ -35,6 +38,53 @@ const RPX = /(-?\d*\.?\d+)rpx/gi;
 // the URL parser drops tabs and line breaks anywhere in an address
 const URL_BLANKS = /[\s\p{Cc}]/gu;
 
+/**
+ * The address on the service host that `raw` names (a path, or a full address on that host), or null
+ * for any other host, scheme or form ("//host/x", "javascript:", ...). data: pictures when `dataImage`.
+ */
+export function hostAddress(raw: string, dataImage = false): string | null {
+  const value = raw.replace(URL_BLANKS, '');
+  if (dataImage && /^data:image\//i.test(value)) return raw;
+  const host = serviceHost();
+  let url: URL;
+  try {
+    // decided on the address as the browser will read it (tabs and line breaks dropped)
+    url = new URL(value, host + '/');
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.origin !== new URL(host + '/').origin) return null;
+  // a path keeps its own spelling (blanks and escapes as the service wrote them)
+  return /^\/(?![/\\])/.test(value) ? host + raw.trim() : url.href;
+}
+
+// what a style can load or run: url() and the functions that take one, imports, old engine hooks
+const STYLE_LOADS = /(?:url|image|image-set|-webkit-image-set|cross-fade|element|expression|src)\(|@import|behavior:|-moz-binding/i;
+
+/** A style with every declaration that could load something left out; escapes and comments do not hide one. */
+export function safeStyle(style: string): string {
+  const plain = (decl: string) =>
+    decl
+      .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+      .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) => String.fromCodePoint(Math.min(parseInt(hex, 16) || 0xfffd, 0x10ffff)))
+      .replace(/\\(.)/g, '$1')
+      .replace(URL_BLANKS, '');
+  return style
+    .split(';')
+    .filter((decl) => decl.trim() !== '' && !STYLE_LOADS.test(plain(decl)))
+    .join(';');
+}
+
+/** Sets the address attribute `name` to its place on the service host, or removes it. */
+function keepOnHost(el: Element, name: string, dataImage = false): void {
+  const raw = el.getAttribute(name);
+  if (raw === null) return;
+  const address = hostAddress(raw, dataImage);
+  if (address === null) el.removeAttribute(name);
+  else el.setAttribute(name, address);
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function instance(): ReturnType<typeof DOMPurify> {
@@ -49,8 +99,12 @@ function instance(): ReturnType<typeof DOMPurify> {
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
-    const style = el.getAttribute('style');
-    if (style?.includes('rpx')) el.setAttribute('style', style.replace(RPX, 'calc($1 * var(--rpx, 0.5px))'));
+    const raw = el.getAttribute('style');
+    if (raw !== null) {
+      const style = safeStyle(raw);
+      if (style.trim() === '') el.removeAttribute('style');
+      else el.setAttribute('style', style.includes('rpx') ? style.replace(RPX, 'calc($1 * var(--rpx, 0.5px))') : style);
+    }
     switch (el.nodeName) {
       case 'A':
         // never followed: the tap handler explains attachments instead
@@ -60,7 +114,7 @@ function instance(): ReturnType<typeof DOMPurify> {
         el.setAttribute('class', 'rt-link');
         break;
       case 'IMG':
-        if (el.hasAttribute('src')) el.setAttribute('src', onHost(el.getAttribute('src') ?? ''));
+        keepOnHost(el, 'src', true);
         el.setAttribute('loading', 'lazy');
         el.setAttribute('decoding', 'async');
         break;
@@ -69,11 +123,12 @@ function instance(): ReturnType<typeof DOMPurify> {
         el.setAttribute('controls', '');
         el.setAttribute('preload', 'metadata');
         if (el.nodeName === 'VIDEO') el.setAttribute('playsinline', '');
-        for (const name of ['src', 'poster']) if (el.hasAttribute(name)) el.setAttribute(name, onHost(el.getAttribute(name) ?? ''));
+        keepOnHost(el, 'src');
+        keepOnHost(el, 'poster');
         break;
       case 'SOURCE':
       case 'TRACK':
-        if (el.hasAttribute('src')) el.setAttribute('src', onHost(el.getAttribute('src') ?? ''));
+        keepOnHost(el, 'src');
         break;
     }
   });

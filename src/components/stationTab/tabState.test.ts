@@ -95,6 +95,25 @@ describe('station tab transitions', () => {
     ['during the rebuild a reload loads nothing', [{ type: 'switchMode' }, { type: 'notLocated' }, { type: 'reload' }], { displayMap: 'tmp' }, []],
     ['the offline state follows the kept data', [{ type: 'offline', since: 1_700_000_000_000 }], { offlineSince: 1_700_000_000_000 }, []],
     ['and goes when the network answers', [{ type: 'offline', since: 1_700_000_000_000 }, { type: 'offline', since: null }], { offlineSince: null }, []],
+    [
+      'the network back while kept stations show: the map loads fresh, the bar stays until it answers',
+      [PHONE, { type: 'geocoded', city: 'Westerlin市' }, { type: 'offline', since: 1_700_000_000_000 }, { type: 'online' }],
+      { cityName: 'Westerlin市', offlineSince: 1_700_000_000_000 },
+      [loadMap],
+    ],
+    [
+      'in list mode the list is made anew',
+      [PHONE, { type: 'geocoded', city: 'Westerlin市' }, { type: 'switchMode' }, { type: 'offline', since: 1_700_000_000_000 }, { type: 'online' }],
+      { displayMap: 'displayList' },
+      [newList],
+    ],
+    ['the network back with fresh data on screen changes nothing', [PHONE, { type: 'geocoded', city: 'Westerlin市' }, { type: 'online' }], { mapBuilt: true }, []],
+    [
+      'the network back after a city that could not be found: it is asked for again',
+      [PHONE, { type: 'geocodeFailed' }, { type: 'online' }],
+      { cityUnknown: false, cityName: '地区' },
+      [{ kind: 'geocode', lng: 114.3, lat: 30.6 }],
+    ],
   ])('%s', (_name, events, state, effects) => {
     const out = play(events);
     expect(out.state).toMatchObject(state);
@@ -117,6 +136,34 @@ describe('station tab transitions', () => {
   ])('"%s" in small type: %s', (name, small) => expect(smallCityName(name)).toBe(small));
 });
 
+describe('"适合我的车"', () => {
+  const CAR = { capacity: 60, consumption: 15, dcStandard: 'sd2015', acStandard: 'sd2015' } as const;
+  const withCarAt = (record: unknown, events: TabEvent[]) => {
+    let state = initialState(HOME, record, CAR);
+    let effects: Effect[] = [];
+    for (const e of events) ({ state, effects } = transition(state, e));
+    return { state, effects };
+  };
+
+  it.each<[string, unknown, TabEvent[], boolean, Effect[]]>([
+    ['off at creation when the filter holds other standards', STORED, [], false, []],
+    ['on at creation when the filter holds the car\'s', { ...STORED, sd2015: true }, [], true, []],
+    ['a tap stores the car\'s fields, then reloads', STORED, [{ type: 'quickCar' }], true, [{ kind: 'storeCar', on: true }, loadMap]],
+    ['a second tap takes them out', STORED, [{ type: 'quickCar' }, { type: 'quickCar' }], false, [{ kind: 'storeCar', on: false }, loadMap]],
+    ['the filter page decides it again', STORED, [{ type: 'quickCar' }, { type: 'filter', record: { sd2011: true, sd2015: true } }], false, [loadMap]],
+  ])('%s', (_name, record, events, on, effects) => {
+    const out = withCarAt(record, events);
+    expect(out.state.quickCar).toBe(on);
+    expect(out.effects).toEqual(effects);
+  });
+
+  it('without a car the tap does nothing', () => {
+    const out = play([{ type: 'quickCar' }]);
+    expect(out.state.quickCar).toBe(false);
+    expect(out.effects).toEqual([]);
+  });
+});
+
 describe('map page messages', () => {
   it.each<[string, unknown[], ReturnType<typeof mapAction>]>([
     [
@@ -128,6 +175,8 @@ describe('map page messages', () => {
     ['detail, first record only', [{ type: 'detail', stationId: 'a&b', isCollect: 'Y' }, { type: 'redirectToLogin' }], { kind: 'detail', url: '/pages/stationDetail/stationDetail?stationId=a%26b&isCollect=Y' }],
     ['hideLoading', [{ type: 'hideLoading' }], { kind: 'hideLoading' }],
     ['redirectToLogin', [{ type: 'redirectToLogin' }], { kind: 'login' }],
+    ['a favourite changed in the panel', [{ type: 'collect', stationId: 12, isCollect: 'Y' }], { kind: 'collect', stationId: '12', isCollect: 'Y' }],
+    ['a favourite change of no known state', [{ type: 'collect', stationId: 12, isCollect: 'yes' }], null],
     ['an unknown type', [{ type: 'zoom' }, { type: 'detail' }], null],
     ['not a record', ['detail'], null],
     ['nothing', [], null],

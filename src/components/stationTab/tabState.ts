@@ -2,6 +2,7 @@
 // phone's position, a geocoding reply, an event of the city, search or filter page, a tap) is an event;
 // `transition` gives the next state and the effects the composable carries out, in order.
 import { optionOn, type OptionField } from '@/utils/filter';
+import { fitsCar, type MyCar } from '@/utils/myCar';
 
 /** "tmp" shows neither, for the moment the list is rebuilt */
 export type Mode = 'displayMap' | 'displayList' | 'tmp';
@@ -37,6 +38,10 @@ export interface TabState {
   /** the keyword, also the search box's text */
   stationName: string;
   quick: QuickFlags;
+  /** the driver's car, read at creation; null when none is set (and "适合我的车" is not offered) */
+  car: MyCar | null;
+  /** "适合我的车": the stored filter holds the car's connector choice */
+  quickCar: boolean;
   /** the geocoding failed: no city until the user picks one */
   cityUnknown: boolean;
   /** a map address was built since creation */
@@ -66,12 +71,16 @@ export type TabEvent =
   /** the filter page confirmed: the stored record as it now is */
   | { type: 'filter'; record: unknown }
   | { type: 'quick'; field: OptionField }
+  /** "适合我的车" tapped */
+  | { type: 'quickCar' }
   | { type: 'switchMode' }
   /** the search icon: reload with what the tab holds */
   | { type: 'reload' }
   /** the rebuild's pause is over */
   | { type: 'rebuilt' }
-  | { type: 'offline'; since: number | null };
+  | { type: 'offline'; since: number | null }
+  /** the phone has a network again */
+  | { type: 'online' };
 
 export type Effect =
   /** place the web view and load the map page anew with the current state */
@@ -84,6 +93,8 @@ export type Effect =
   /** the app-wide last position */
   | { kind: 'position'; lng: number; lat: number }
   | { kind: 'storeOption'; field: OptionField; on: boolean }
+  /** put the car's connector fields into the stored filter, or take them out */
+  | { kind: 'storeCar'; on: boolean }
   | { kind: 'toast'; text: string };
 
 export interface Step {
@@ -99,8 +110,10 @@ export function quickFlags(record: unknown): QuickFlags {
   return flags;
 }
 
+const carFits = (record: unknown, car: MyCar | null) => car !== null && fitsCar(record, car);
+
 /** The state at creation: the default city's centre, no city shown yet, the quick filters as stored. */
-export function initialState(home: HomeCity, record: unknown): TabState {
+export function initialState(home: HomeCity, record: unknown, car: MyCar | null = null): TabState {
   return {
     displayMap: 'displayMap',
     cityName: NO_CITY,
@@ -113,6 +126,8 @@ export function initialState(home: HomeCity, record: unknown): TabState {
     reciveInfo: [],
     stationName: '',
     quick: quickFlags(record),
+    car,
+    quickCar: carFits(record, car),
     cityUnknown: false,
     mapBuilt: false,
     offlineSince: null,
@@ -166,10 +181,15 @@ export function transition(s: TabState, e: TabEvent): Step {
     case 'search':
       return reload({ ...s, stationName: e.keyword });
     case 'filter':
-      return reload({ ...s, quick: quickFlags(e.record) });
+      return reload({ ...s, quick: quickFlags(e.record), quickCar: carFits(e.record, s.car) });
     case 'quick': {
       const on = !s.quick[e.field];
       return then([{ kind: 'storeOption', field: e.field, on }], reload({ ...s, quick: { ...s.quick, [e.field]: on } }));
+    }
+    case 'quickCar': {
+      if (!s.car) return { state: s, effects: [] };
+      const on = !s.quickCar;
+      return then([{ kind: 'storeCar', on }], reload({ ...s, quickCar: on }));
     }
     case 'switchMode':
       return reload({ ...s, displayMap: s.displayMap === 'displayList' ? 'displayMap' : 'displayList' });
@@ -179,6 +199,11 @@ export function transition(s: TabState, e: TabEvent): Step {
       return { state: { ...s, displayMap: 'displayList' }, effects: [] };
     case 'offline':
       return { state: { ...s, offlineSince: e.since }, effects: [] };
+    case 'online':
+      // kept data on screen: load it fresh (the bar goes once the worker says the network answered);
+      // no city could be found offline: ask for it again
+      if (s.cityUnknown) return { state: { ...s, cityUnknown: false }, effects: [{ kind: 'geocode', lng: s.locationLng, lat: s.locationLat }] };
+      return s.offlineSince === null ? { state: s, effects: [] } : reload(s);
   }
 }
 
@@ -214,7 +239,8 @@ export type MapAction =
   | { kind: 'navigate'; latitude: number; longitude: number; name: string; address: string }
   | { kind: 'detail'; url: string }
   | { kind: 'hideLoading' }
-  | { kind: 'login' };
+  | { kind: 'login' }
+  | { kind: 'collect'; stationId: string; isCollect: 'Y' | 'N' };
 
 interface MapMessage {
   type?: string;
@@ -242,6 +268,8 @@ export function mapAction(list: unknown[]): MapAction | null {
       return { kind: 'hideLoading' };
     case 'redirectToLogin':
       return { kind: 'login' };
+    case 'collect':
+      return m.stationId === undefined || (m.isCollect !== 'Y' && m.isCollect !== 'N') ? null : { kind: 'collect', stationId: String(m.stationId), isCollect: m.isCollect };
     default:
       return null;
   }

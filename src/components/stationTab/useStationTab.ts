@@ -8,21 +8,22 @@
 // the list and the map as they are (fresh counts, for instance) must not touch `time` or `outerUrl`:
 // those two make the list and the map page anew.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, redirectTo, setStorageSync, showToast, useLivePoll } from '@/platform';
+import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, onNetworkChange, setStorageSync, showToast, useLivePoll } from '@/platform';
 import type { PageTick } from '@/hybrid/html/containMap/bridge';
 import { themeMode } from '@/platform/theme';
 import { isNativeShell, type WebViewPlacement } from '@/platform/webview';
-import { openLocation } from '@/platform/openLocation';
 import { onStaleChange, staleSince } from '@/platform/stationData';
 import { regeo } from '@/api/geocode';
 import { defaultCity } from '@/settings';
 import { $eventHub, type AppEvents } from '@/utils/eventHub';
-import { ensurePickUpData, getSearchData, readPickUpData, setPickUpOption, type OptionField } from '@/utils/filter';
+import { ensurePickUpData, getSearchData, readPickUpData, savePickUpData, setPickUpOption, type OptionField } from '@/utils/filter';
+import { readCar, withCar } from '@/utils/myCar';
 import { globalData } from '@/utils/globalData';
 import { isEmpty } from '@/utils/loginState';
 import { StoreKey } from '@/utils/storeKeys';
 import { mapPageAddress, type MapPageFields } from '@/pages/tabbar/tabbarFirst/mapAddress';
-import { initialState, mapAction, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, transition, type Effect, type TabEvent } from './tabState';
+import { actOnMapMessage } from './mapMessages';
+import { initialState, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, transition, type Effect, type TabEvent } from './tabState';
 
 /** ms after a creation or a map reload at which a native layer is placed */
 const PLACE_MS = 1000;
@@ -39,7 +40,7 @@ export function useStationTab() {
   const userType = getStorageSync(StoreKey.userType);
   let token: unknown = '';
 
-  const state = shallowRef(initialState(defaultCity(), ensurePickUpData()));
+  const state = shallowRef(initialState(defaultCity(), ensurePickUpData(), readCar()));
   /** the address the web view loads; "" until a map is asked for */
   const outerUrl = ref('');
   /** the list's identity: a new value makes a new list */
@@ -81,6 +82,11 @@ export function useStationTab() {
       case 'storeOption':
         setPickUpOption(fx.field, fx.on);
         break;
+      case 'storeCar': {
+        const car = state.value.car;
+        if (car) savePickUpData(withCar(readPickUpData(), car, fx.on));
+        break;
+      }
       case 'toast':
         void showToast(fx.text);
         break;
@@ -118,6 +124,9 @@ export function useStationTab() {
     console.debug('[station] map page', mapPageAddress({ ...fields, token: '***' }, document.baseURI));
   }
 
+  /** the phone gave a position: trips start there rather than at the city's centre */
+  let located = false;
+
   async function locate() {
     token = getStorageSync(StoreKey.token);
     let pos;
@@ -126,6 +135,7 @@ export function useStationTab() {
     } catch {
       pos = null;
     }
+    located = !!pos;
     dispatch(pos ? { type: 'located', lng: pos.longitude, lat: pos.latitude } : { type: 'notLocated' });
   }
 
@@ -172,6 +182,7 @@ export function useStationTab() {
   void locate();
   dispatch({ type: 'offline', since: staleSince() });
   const stopStale = onStaleChange((since) => dispatch({ type: 'offline', since }));
+  const stopNetwork = onNetworkChange((online) => online && dispatch({ type: 'online' }));
 
   onMounted(() => {
     $eventHub.$on('changeCityData', onCity);
@@ -181,6 +192,7 @@ export function useStationTab() {
   onBeforeUnmount(() => {
     alive = false;
     stopStale();
+    stopNetwork();
     $eventHub.$off('changeCityData', onCity);
     $eventHub.$off('getSearchInfo', onSearch);
     $eventHub.$off('searchStationMap', onFilter);
@@ -202,6 +214,11 @@ export function useStationTab() {
       ? `calc(${nativeTop(getStorageSync(StoreKey.iphonexsFlag))}px - var(--amp-navbar-height, 44px) - env(safe-area-inset-top, 0px))`
       : undefined,
     quickFilters: QUICK_FILTERS,
+    /** the quick-filter buttons as drawn: the four of the stored filter, then "适合我的车" once a car is set */
+    chips: computed(() => [
+      ...QUICK_FILTERS.map((q) => ({ key: q.field as string, label: q.label, on: state.value.quick[q.field] === true, tap: () => dispatch({ type: 'quick', field: q.field }) })),
+      ...(state.value.car ? [{ key: 'car', label: '适合我的车', on: state.value.quickCar, tap: () => dispatch({ type: 'quickCar' }) }] : []),
+    ]),
     smallCity: computed(() => smallCityName(state.value.cityName)),
     cityHint: computed(() => showsCityHint(state.value)),
     dispatch,
@@ -209,17 +226,20 @@ export function useStationTab() {
     openSearch: () => navigateTo(`/pages/searchPage/searchPage?searchName=${encodeURIComponent(state.value.stationName)}`),
     openFilter: () => navigateTo('/pages/pickUp/pickUp'),
     switchMode: () => dispatch({ type: 'switchMode' }),
+    /** "沿途": a trip from the phone's position, or from the tab's city centre when there is none */
+    openTrip() {
+      const s = state.value;
+      const from = located ? [s.locationLng, s.locationLat] : [Number(s.longitude), Number(s.latitude)];
+      const [lng, lat] = from.every((n) => Number.isFinite(n) && n !== 0) ? from : [s.locationLng, s.locationLat];
+      const city = s.cityName === '地区' ? s.locationCity : s.cityName;
+      navigateTo(`/pages/tripPlan/tripPlan?${new URLSearchParams({ fromLng: String(lng), fromLat: String(lat), located: located ? '1' : '0', cityName: city })}`);
+    },
     quickFilter: (field: OptionField) => dispatch({ type: 'quick', field }),
+    /** "适合我的车", offered once a car is set */
+    quickCar: () => dispatch({ type: 'quickCar' }),
     /** the search icon: reload with the box's text */
     reload: () => dispatch({ type: 'reload' }),
     /** the map page's messages: the first record of each says what to do */
-    onMapMessage(list: unknown[]) {
-      const a = mapAction(list);
-      if (!a) return;
-      if (a.kind === 'navigate') openLocation({ latitude: a.latitude, longitude: a.longitude, scale: 18, name: a.name, address: a.address });
-      else if (a.kind === 'detail') navigateTo(a.url);
-      else if (a.kind === 'hideLoading') void hideLoading();
-      else redirectTo('/pages/login/login');
-    },
+    onMapMessage: actOnMapMessage,
   };
 }

@@ -1,8 +1,10 @@
 // The map page: the map around the tab's centre, the station markers and the detail panel.
+import { priceAt, priceLines, stationFees } from '@/utils/chargePrice';
 import { addFavourite, fetchDetail, fetchPiles, removeFavourite, stationListUrl } from './api';
 import { isStale, updatedText } from '@/utils/freshness';
+import { passesWorker } from '@/platform/firstReplies';
 import { postToApp, type AppMessage } from './bridge';
-import type { EngineOptions, MapEngine, MapImages } from './engine';
+import type { EngineOptions, LngLat, MapEngine, MapImages } from './engine';
 import { START_ZOOM } from './engine';
 import { centreOf, type PageFields } from './fields';
 import { MarkerData } from './markers';
@@ -57,6 +59,39 @@ export interface MapPage {
   countsAt: () => number;
 }
 
+/** The detail panel, the chooser of stacked stations and the layer that draws the markers, wired together. */
+export function stationControls(deps: PageDeps, engine: MapEngine, markers: () => MarkerData | null, centre: LngLat | null, post: (m: AppMessage) => void) {
+  const { fields, settings, source } = deps;
+  const host = settings.serviceHost;
+  const panel = new DetailPanel(deps.panelParent, {
+    markers,
+    centre,
+    images: pageImages(),
+    fetchDetail: (id) => fetchDetail(host, fields.token, id),
+    addFavourite: (id) => addFavourite(host, fields, id),
+    removeFavourite: (id) => removeFavourite(host, fields, id),
+    fetchPiles: (id) => fetchPiles(host, fields.token, id),
+    post,
+    confirm: deps.confirm ?? ((t) => window.confirm(t)),
+    priceLine: (d) => {
+      const fees = stationFees(d.electricityFee, d.serviceFee);
+      const now = fees && priceAt(fees, settings.tou, Date.now(), settings.timeZone);
+      return now ? priceLines(now).headline : null;
+    },
+  });
+  const chooser = new StackChooser(deps.panelParent, (m) => panel.markerClick(m));
+  const layer = new StationLayer(
+    engine,
+    source,
+    (item) => {
+      chooser.close();
+      panel.markerClick(item);
+    },
+    (stack) => chooser.open(stack.members),
+  );
+  return { panel, chooser, layer };
+}
+
 export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   const { fields, settings, source } = deps;
   const post = deps.post ?? ((m: AppMessage) => postToApp(m));
@@ -78,27 +113,7 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
     images,
   });
 
-  const panel = new DetailPanel(deps.panelParent, {
-    markers: () => markers,
-    centre,
-    images,
-    fetchDetail: (id) => fetchDetail(host, fields.token, id),
-    addFavourite: (id) => addFavourite(host, fields, id),
-    removeFavourite: (id) => removeFavourite(host, fields, id),
-    fetchPiles: (id) => fetchPiles(host, fields.token, id),
-    post,
-    confirm: deps.confirm ?? ((t) => window.confirm(t)),
-  });
-  const chooser = new StackChooser(deps.panelParent, (m) => panel.markerClick(m));
-  const layer = new StationLayer(
-    engine,
-    source,
-    (item) => {
-      chooser.close();
-      panel.markerClick(item);
-    },
-    (stack) => chooser.open(stack.members),
-  );
+  const { panel, chooser, layer } = stationControls(deps, engine, () => markers, centre, post);
 
   // the markers' age, in a corner of the map; past five minutes their counts are dimmed with "?"
   const age = document.createElement('div');
@@ -140,7 +155,9 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   // getAllPointsByCity
   async function loadStations(): Promise<void> {
     chip.show('loading');
-    const result = await source.load(stationListUrl(host, fields), fields.token);
+    const url = stationListUrl(host, fields);
+    // the worker that loads the list cannot see whether the service worker runs this page: asked here
+    const result = await source.load(url, fields.token, passesWorker(url));
     if (result.status === 'failed') {
       console.info('[containMap] 电站列表请求失败', result.reason);
       chip.show('failed');

@@ -30,6 +30,8 @@ export interface PanelDeps {
   fetchPiles?: (stationId: number | string) => Promise<PileRows | null>;
   post: (message: AppMessage) => void;
   confirm: (text: string) => boolean;
+  /** the station's price now in one line, or null when its fees cannot be read */
+  priceLine?: (d: StationDetail) => string | null;
 }
 
 export interface TappedStation {
@@ -54,6 +56,7 @@ const PANEL_HTML = `
   </div>
   <div class="cm-row cm-tags" data-testid="panel-tags">
     <span class="cm-tag" data-testid="panel-station-type" hidden></span><span class="cm-tag" data-testid="panel-station-status" hidden></span><span class="cm-tag" data-testid="panel-payment" hidden></span>
+    <span class="cm-price" data-testid="panel-price" hidden></span>
   </div>
   <div class="cm-row cm-foot" data-testid="panel-foot">
     <span class="cm-hours" data-testid="panel-hours"></span><span class="cm-distance" data-testid="panel-distance"></span>
@@ -116,6 +119,7 @@ export class DetailPanel {
         'panel-hours',
         'panel-distance',
         'panel-navigate',
+        'panel-price',
         'panel-age',
       ].map((id) => [id, q(id)]),
     );
@@ -199,6 +203,9 @@ export class DetailPanel {
       e[id].hidden = value === 'null';
       e[id].textContent = value === 'null' ? '' : text(value);
     }
+    const price = this.deps.priceLine?.(d) ?? null;
+    e['panel-price'].textContent = price ?? '';
+    e['panel-price'].hidden = price === null;
     e['panel-hours'].textContent = '营业时间' + (d.busineHours === 'null' ? '' : text(d.busineHours));
     this.showCollect();
     if (d.stationLng !== null && d.stationLat !== null) {
@@ -280,6 +287,7 @@ export class DetailPanel {
       // the marker takes the new state at once: the next tap on it starts from there, whether the
       // panel was closed, left open or moved on to another station meanwhile
       this.deps.markers()?.setCollect(stationId, now);
+      this.deps.post({ type: 'collect', stationId, isCollect: now });
       // the answer belongs to the station it was sent for; another one may be shown by now
       if (this.stationId !== stationId) return;
       if (seq !== this.tapSeq && this.isCollect === now) return;
