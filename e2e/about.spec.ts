@@ -28,54 +28,36 @@ async function openAbout(page: Page, store: Record<string, unknown>) {
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 const check = (page: Page) => top(page).getByRole('button', { name: '检测更新' });
 
-function release(page: Page, record: Record<string, unknown>) {
-  return page.route('**/profile/getAppInfo?*', (r) => r.fulfill({ json: { code: 200, msg: '操作成功', data: record } }));
-}
-
-async function expectOffer(page: Page, version: string) {
-  await check(page).click();
-  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('版本更新');
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`发现新版本${version}，当前版本1.0.0,是否进行更新？`);
-  await expect(dialog(page).getByRole('button', { name: '稍后进行' })).toBeVisible();
-}
-
 const LOGGED_OUT = { token: 'stale', firstFlag: 'notFirst', has_read_privacy: true };
+
+// The release dialogs of the shells are the page's component tests; a browser runs the newest web app.
+const DESKTOP = { isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } };
+for (const [where, use] of [
+  ["a phone's browser", { userAgent: ANDROID }],
+  ['an iPhone browser', { userAgent: IPHONE }],
+  ['a desktop browser', DESKTOP],
+] as const) {
+  test.describe(`about page in ${where}`, () => {
+    test.use(use);
+
+    test('"检测更新" says the web app is the newest and asks the service nothing', async ({ page }) => {
+      const asked = requestsTo(page, '/profile/getAppInfo');
+      await openAbout(page, LOGGED_OUT);
+      await check(page).click();
+      await expectToast(page, '网页版已是最新版本');
+      await expect(dialog(page)).toBeHidden();
+      expect(asked).toEqual([]);
+      expect(await opened(page)).toEqual([]);
+    });
+  });
+}
 
 test.describe('about page on Android', () => {
   test.use({ userAgent: ANDROID });
 
-  test('equal versions toast; a newer and a lower release are offered; "立即更新" opens the download address', async ({ page }) => {
-    const asked = requestsTo(page, '/profile/getAppInfo');
+  test('the page passes the audit', async ({ page }) => {
     await openAbout(page, LOGGED_OUT);
     await audit(page, 'about');
-    // the simulator's own record is this build's version
-    await check(page).click();
-    await expectToast(page, '当前已经是最新版本，无需更新');
-    expect(new URL(asked[0].url).searchParams.get('type')).toBe('android');
-
-    const downloadUrl = 'https://download.ampora.example/android/ampora-1.0.1.apk';
-    await release(page, { version: '1.0.1', downloadUrl, appid: '6450000001' });
-    await expectOffer(page, '1.0.1');
-    await answer(page, '发现新版本1.0.1，当前版本1.0.0,是否进行更新？', '稍后进行');
-    expect(await opened(page)).toEqual([]);
-    await expectOffer(page, '1.0.1');
-    await dialog(page).getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => opened(page)).toEqual([downloadUrl]);
-
-    await page.unroute('**/profile/getAppInfo?*');
-    await release(page, { version: '0.9.0', downloadUrl, appid: '6450000001' });
-    await expectOffer(page, '0.9.0');
-  });
-
-  test('a broken release reply says so and the button works again', async ({ page }) => {
-    await openAbout(page, LOGGED_OUT);
-    await page.route('**/profile/getAppInfo?*', (r) => r.fulfill({ contentType: 'text/html', body: '<html>maintenance</html>' }));
-    await check(page).click();
-    await expectToast(page, '网络异常，请稍后重试');
-    await expect(dialog(page)).toBeHidden();
-    await page.unroute('**/profile/getAppInfo?*');
-    await check(page).click();
-    await expectToast(page, '当前已经是最新版本，无需更新');
   });
 
   test('the agreement links open both documents', async ({ page }) => {
@@ -92,16 +74,6 @@ test.describe('about page on Android', () => {
 
 test.describe('about page on iOS', () => {
   test.use({ userAgent: IPHONE });
-
-  test('"立即更新" opens the App Store page of the release', async ({ page }) => {
-    const asked = requestsTo(page, '/profile/getAppInfo');
-    await openAbout(page, LOGGED_OUT);
-    await release(page, { version: '1.0.1', downloadUrl: '', appid: '6450000001' });
-    await expectOffer(page, '1.0.1');
-    await dialog(page).getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => opened(page)).toEqual(['itms-apps://apps.apple.com/cn/app/id6450000001?mt=8']);
-    expect(new URL(asked[0].url).searchParams.get('type')).toBe('ios');
-  });
 
   test('deregistration deletes the account with its password, leaves only the loading page and the two flags, and a login then fails', async ({ page, sim }) => {
     const user = await newAccount(sim, 'dr');

@@ -208,6 +208,13 @@ test.describe('profile', () => {
     await expect(title(page)).toHaveText('我的');
     await expect(top(page).getByTestId('mine-tel')).toHaveText(next);
     await expect(top(page).getByTestId('mine-name')).toHaveText(`${user.userName}x`);
+
+    // back through the editor to the mine tab it was opened from: that one shows the new profile too
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(title(page)).toHaveText('个人信息');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page).getByTestId('mine-name')).toHaveText(`${user.userName}x`);
+    await expect(top(page).getByTestId('mine-tel')).toHaveText(next);
   });
 
   test('the user name limit follows how the account was created', async ({ page, sim }) => {

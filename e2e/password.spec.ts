@@ -81,6 +81,10 @@ test.describe('forgotten password', () => {
     await answer(page, '修改成功', '确定');
     expect(JSON.parse(reset[0].body!)).toEqual({ userName: user.userName, phone: user.phone, sendSmsCode: code, userPassword: 'Renewed#Pwd' });
     await expect(title(page)).toHaveText('登录');
+    // the login page the reset began on, holding the account; step 1 with its phone and code is gone
+    await expect(page.locator('.amp-page[data-page="pages/forgetPassword/forgetPassword"], .amp-page[data-page="pages/changePassword/changePassword"]')).toHaveCount(0);
+    await expect(page.locator('.amp-page[data-page="pages/login/login"]')).toHaveCount(1);
+    await expect(top(page).getByPlaceholder('请输入用户名')).toHaveValue(user.userName);
 
     // neither code, phone nor password left a trace in an address, a console line or the store
     const store = await page.evaluate(() => JSON.stringify({ ...localStorage }));

@@ -104,6 +104,7 @@ test.describe('registration', () => {
     expect(await stored(page, 'token')).toBe('');
 
     await expect(title(page)).toHaveText('登录');
+    await expect(top(page).getByPlaceholder('请输入用户名')).toHaveValue('ab12');
     await loginWith(page, 'ab12', 'Xyzw#2026');
     await expect(page.locator('.tabbar__text')).toHaveText(['电站', '发现', '我的']);
     expect(await stored(page, 'userName')).toBe('ab12');

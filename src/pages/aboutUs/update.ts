@@ -1,5 +1,8 @@
 // The update check's rules: when a release is offered, what the dialog says, where the hand-off goes.
 
+/** what the update check says in a browser, where no release is asked for */
+export const WEB_IS_NEWEST = '网页版已是最新版本';
+
 /** Any difference from the installed version offers the release, a lower one too. */
 export function offersUpdate(release: string, installed: string): boolean {
   return release !== installed;
