@@ -23,7 +23,7 @@ const login = await fetch(`${base}/energy/system/app/checkLogin/login`, {
 }).then((r) => r.json() as Promise<{ data: { token: string } }>);
 
 // a real photo, padded to the 5 MB the service takes
-const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg({ quality: 90 }).toBuffer();
+const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: { r: 0, g: 0, b: 0 }, noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg({ quality: 90 }).toBuffer();
 const file = Buffer.concat([photo, Buffer.alloc(Math.max(0, 5 * 1024 * 1024 - photo.length - 200))]);
 const send = () => {
   const form = new FormData();
