@@ -268,6 +268,8 @@ test.describe('keyboard alone', () => {
     await tabTo(page, '跳过');
     await page.keyboard.press('Enter');
     await expect(page.locator('.amp-page--top')).toHaveAttribute('data-page', 'pages/login/login');
+    // the page's content is drawn once its code has come (late on a busy machine): only then is there anything to tab to
+    await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible();
     // nothing of the loading page it replaced, nothing twice, nothing nameless
     expect(await tabTo(page, '《隐私政策》')).toEqual(['密码登录', '验证码登录', '用户名', '密码', '登录', '忘记密码', '注册新用户', '同意协议', '《服务协议》', '《隐私政策》']);
 

@@ -2,7 +2,7 @@
 // The list is narrowed to the stations a test needs; detail and piles come from the simulator unless a
 // test replaces them with a small record that shows its case.
 import gcoord from 'gcoord';
-import { test, expect, seedStore, stored, loginAs, withoutNetworkFailures, DRIVER, type Sim } from './harness';
+import { test, expect, seedStore, stored, loginAs, toastWith, withoutNetworkFailures, DRIVER, type Sim } from './harness';
 import type { Page } from '@playwright/test';
 import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
 import { audit } from './axe';
@@ -68,7 +68,7 @@ async function openDetail(page: Page, id: number) {
 }
 
 const top = (page: Page) => page.locator('.amp-page--top');
-const toast = (page: Page, text: string) => page.locator('.amp-toast').filter({ hasText: text });
+const toast = toastWith;
 const dialog = (page: Page) => page.locator('.amp-modal');
 
 /** A back step by the user: the bar's arrow or the browser's (phone's) back button. */
