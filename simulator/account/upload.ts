@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import sharp, { type Metadata } from 'sharp';
+import type { Metadata, Sharp, SharpOptions } from 'sharp';
 import { uploadMaxBytes } from '../config.ts';
 import type { SimContext } from '../context.ts';
 
@@ -32,9 +32,19 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
   return null;
 }
 
-// libvips keeps no cache of decoded pictures and decodes each on one thread: avatars are small work
-sharp.cache(false);
-sharp.concurrency(1);
+type SharpFactory = (input: Buffer, options?: SharpOptions) => Sharp;
+let decoder: Promise<SharpFactory> | null = null;
+
+/** sharp, loaded with the first upload: a simulator that takes none starts without its native library. */
+function loadDecoder(): Promise<SharpFactory> {
+  decoder ??= import('sharp').then(({ default: sharp }) => {
+    // libvips keeps no cache of decoded pictures and decodes each on one thread: avatars are small work
+    sharp.cache(false);
+    sharp.concurrency(1);
+    return sharp;
+  });
+  return decoder;
+}
 
 /** The longest side of a stored avatar. */
 export const avatarSide = 512;
@@ -50,6 +60,7 @@ const unreadable = { ok: false as const, msg: '图片已损坏或格式不受支
 
 /** Decodes `bytes` within the pixel limit and encodes it afresh: PNG when it has transparency, else JPEG. */
 export async function reencodeAvatar(bytes: Buffer): Promise<Reencoded> {
+  const sharp = await loadDecoder();
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata();
