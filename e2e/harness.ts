@@ -79,12 +79,17 @@ export const test = base.extend<Fixtures, { sim: Sim }>({
 
 export { expect };
 
+/** The toast showing exactly `text`: a toast that only contains it (a longer text) is another toast. */
+export function toastWith(page: Page, text: string) {
+  const whole = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return page.locator('.amp-toast').filter({ has: page.locator('.van-toast__text', { hasText: whole }) });
+}
+
 /** Drops the console lines a cut network makes by itself (failed loads), keeps everything else. */
 export function withoutNetworkFailures(errors: string[]) {
   const rest = errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to fetch|FetchEvent/.test(e));
   errors.splice(0, errors.length, ...rest);
 }
-
 
 /** Seeds the store before the app starts (keys as the app writes them: JSON values). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { postToApp, type AppMessage } from './bridge';
 import { parseFields } from './fields';
 import { startMapPage } from './page';
-import { EXPIRED_QUESTION } from './panel';
 import { settingsFrom } from './settings';
 import { createLocalSource } from './source';
 import { FakeEngine, stubFetch, type Sent } from './test-fakes';
@@ -440,8 +439,7 @@ describe('the favourite toggle', () => {
     await tapStation(0);
     posted.length = 0;
     await click('panel-collect');
-    expect(confirm).toHaveBeenCalledWith(EXPIRED_QUESTION);
-    expect(EXPIRED_QUESTION).toBe('登录状态已过期，是否跳转到登录页');
+    expect(confirm).toHaveBeenCalledWith('登录状态已过期，是否跳转到登录页');
     expect(q('panel-collect').getAttribute('src')).toBe(`${IMG}uncollect.png`);
     expect(posted).toEqual(messages);
   });
