@@ -52,13 +52,13 @@ const PANEL_HTML = `
   <div class="cm-row cm-counts" data-testid="panel-counts">
     <span class="cm-badge cm-badge--dc">直</span><span class="cm-free cm-free--dc" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
     <span class="cm-badge cm-badge--ac">交</span><span class="cm-free cm-free--ac" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
+    <button type="button" class="cm-watch" data-testid="panel-watch" hidden>空闲提醒</button>
     <span class="cm-age" data-testid="panel-age"></span>
   </div>
   <div class="cm-row cm-tags" data-testid="panel-tags">
     <span class="cm-tag" data-testid="panel-station-type" hidden></span><span class="cm-tag" data-testid="panel-station-status" hidden></span><span class="cm-tag" data-testid="panel-payment" hidden></span>
     <span class="cm-price" data-testid="panel-price" hidden></span>
   </div>
-  <button type="button" class="cm-watch" data-testid="panel-watch" hidden>空闲提醒</button>
   <div class="cm-row cm-foot" data-testid="panel-foot">
     <span class="cm-hours" data-testid="panel-hours"></span><span class="cm-distance" data-testid="panel-distance"></span>
     <button type="button" class="cm-navigate" data-testid="panel-navigate" aria-label="导航"><img alt=""></button>
@@ -132,7 +132,9 @@ export class DetailPanel {
     (this.el['panel-collect'] as HTMLImageElement).src = deps.images.uncollect;
 
     this.el['panel-close'].addEventListener('click', () => this.closeDetail());
-    this.el['panel-watch'].addEventListener('click', () => {
+    this.el['panel-watch'].addEventListener('click', (e) => {
+      // the counts row around it opens the detail page
+      e.stopPropagation();
       if (this.stationId !== null) this.deps.post({ type: 'watch', stationId: this.stationId, isCollect: this.isCollect });
     });
     root.querySelector('.cm-collect-btn')!.addEventListener('click', () => void this.toggleCollect());
