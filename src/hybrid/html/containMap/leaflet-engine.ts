@@ -5,7 +5,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
 import { createItemElement, isActivation, MarkerPool } from './marker-view';
-import { leafletRoute } from './leaflet-route';
+import { fitBox, leafletRoute, ROUTE_PADDING } from './leaflet-route';
 import type { MapItem } from './station-index';
 
 export interface LeafletOptions extends EngineOptions {
@@ -58,6 +58,8 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     zoomControl: false,
     attributionControl: false,
   });
+  // set before anything is drawn, so the map is not drawn once more at another zoom
+  if (opts.fit) map.fitBounds(fitBox(opts.fit), { padding: ROUTE_PADDING, animate: false });
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 
   const bases: Record<string, L.Layer> = {};
