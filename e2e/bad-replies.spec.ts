@@ -356,12 +356,18 @@ class Journey {
 
   /** A tap that must work: a failure to tap is a blocked screen. */
   async tap(where: string, target: import('@playwright/test').Locator): Promise<void> {
-    try {
-      // a busy machine may take seconds to draw what a step opened; a blocked screen never lets the tap through
-      await target.click({ timeout: 10_000 });
-    } catch {
-      await this.fail(where, 'could not tap');
+    // a late reply may open a question at any moment: a user answers it first, it blocks nothing
+    for (let tries = 0; tries < 3; tries++) {
+      await this.answerDialogs();
+      try {
+        // a busy machine may take seconds to draw what a step opened; a blocked screen never lets the tap through
+        await target.click({ timeout: 10_000 });
+        return;
+      } catch {
+        if (!(await modal(this.page).count())) break;
+      }
     }
+    await this.fail(where, 'could not tap');
   }
 
   async run(rounds: number, round: (n: number) => Promise<void>, restart: () => Promise<void>): Promise<void> {
