@@ -1,5 +1,5 @@
 // What the account journeys share: the top page, toasts and dialogs, and fresh accounts on the simulator.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, startSim, test as base, toastWith, type Sim } from './harness';
 
 /** A simulator whose clock the test can move on (past the SMS resend gap, say). */
@@ -73,4 +73,15 @@ export async function loginWith(page: Page, userName: string, password: string) 
   await top(page).getByPlaceholder('请输入密码').fill(password);
   await top(page).locator('.agree__box').click();
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** How far (px) the text of a pill sits from the middle of the pill's frame, up negative. */
+export function textOffCentre(pill: Locator): Promise<number> {
+  return pill.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return text.top + text.height / 2 - (box.top + box.height / 2);
+  });
 }

@@ -79,10 +79,14 @@ test('one visit with the stored login is enough: offline, the next launch shows 
   // the stamp is the kept list's own time, on the phone's clock (Asia/Shanghai here, never UTC)
   const stamps = (await keptStamps(page)).map((ms) => `离线：显示${shanghaiClock(ms)}的电站数据`);
   expect(stamps).toContain(await bar(page).textContent());
+  // the bar covers no part of the map's layer button
+  const layers = (await map(page).locator('.leaflet-control-layers').boundingBox())!;
+  const over = (await bar(page).boundingBox())!;
+  expect(layers.y).toBeGreaterThanOrEqual(over.y + over.height);
   await page.locator('.tab-first__mode').click();
   await expect(rows(page).first()).toBeVisible();
   await expect(bar(page)).toBeVisible();
-  // the bar covers no part of the first row
+  // nor of the first row
   const below = (await bar(page).boundingBox())!;
   expect((await rows(page).first().boundingBox())!.y).toBeGreaterThanOrEqual(below.y + below.height);
   for (const icon of [page.locator('.tab-first__mode'), rows(page).first().locator('.row__nav img')]) {

@@ -397,3 +397,33 @@ test.describe('station detail', () => {
     await expect(dialog(page)).toBeHidden();
   });
 });
+
+test.describe('station photos on a desktop', () => {
+  test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
+
+  test('arrow keys and mouse drags page through the photos; a plain click still goes back', async ({ page, sim }) => {
+    const st = await findStation(sim, (d) => photosOf(d) === 2 && plain(d));
+    await openList(page, sim, [listRow(st, 'N')]);
+    await openDetail(page, st.stationId);
+    await top(page).getByTestId('detail-photo').click();
+    await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站照片');
+    const shown = () => top(page).locator('.swiper__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('swiper__dot--on')));
+    await expect.poll(shown).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shown).toBe(1);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(shown).toBe(0);
+
+    const box = (await top(page).locator('.swiper').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.7, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(shown).toBe(1);
+    await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站照片');
+
+    await top(page).getByTestId('station-photos').click({ position: { x: 20, y: 20 } });
+    await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站详情');
+  });
+});
