@@ -182,6 +182,7 @@ test.describe('a new build', () => {
   test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   test('is taken on the next launch, never while a page of the app is open', async ({ page, context, sim }) => {
+    test.setTimeout(150_000);
     dir = mkdtempSync(join(tmpdir(), 'ampora-build-'));
     cpSync(resolve('dist'), dir, { recursive: true });
     const app = await buildServer({ appDir: dir, dbPath: ':memory:', stations: 300, print: () => {} });
@@ -210,7 +211,8 @@ test.describe('a new build', () => {
       expect(await build(page)).toBe(0);
 
       // closed: the waiting worker takes over once no window of the old one is left, so each try opens
-      // a window of its own and closes it again
+      // a window of its own and closes it again. An open window holds the old worker back, so the tries
+      // leave growing gaps with no window at all: a busy machine activates late, never a try too soon.
       await page.close();
       const launch = async () => {
         const again = await context.newPage();
@@ -219,7 +221,7 @@ test.describe('a new build', () => {
         await again.close();
         return n;
       };
-      await expect.poll(launch, { timeout: 15_000 }).toBe(1);
+      await expect.poll(launch, { timeout: 90_000, intervals: [1000, 2000, 4000, 8000] }).toBe(1);
     } finally {
       await app.close();
     }

@@ -46,6 +46,8 @@ async function openTab(page: Page, sim: Sim) {
 /** Every chart on the top page has drawn its record. */
 async function chartsDrawn(scope: Locator) {
   await expect(scope.locator('[data-chart]').first()).toBeVisible();
+  // a part whose call is still out has no chart box yet: the count of boxes is only final without them
+  await expect(scope.locator('[data-task="loading"]')).toHaveCount(0);
   await expect(scope.locator('[data-chart]:not([data-state="drawn"])')).toHaveCount(0);
 }
 

@@ -93,10 +93,14 @@ export default () =>
       await shot(page, `live-list${suffix}`);
       await page.getByRole('button', { name: '地图模式' }).click();
       const map = page.frameLocator('iframe.amp-webview');
-      const marker = map.locator('[data-testid="station-marker"][data-in-view="1"]').first();
-      await marker.waitFor({ timeout: 30_000 });
-      await marker.dispatchEvent('click');
-      await map.getByTestId('panel-age').filter({ hasText: '更新于' }).waitFor();
+      const markers = map.locator('[data-testid="station-marker"][data-in-view="1"]');
+      await markers.first().waitFor({ timeout: 30_000 });
+      // a station with a kind none free, so the panel offers its "空闲提醒"
+      for (let i = 0; i < Math.min(12, await markers.count()); i++) {
+        await markers.nth(i).dispatchEvent('click');
+        await map.getByTestId('panel-age').filter({ hasText: '更新于' }).waitFor();
+        if (await map.getByTestId('panel-watch').isVisible()) break;
+      }
       await settle(page, 1200);
       await shot(page, `live-map-panel${suffix}`);
       await page.context().close();
