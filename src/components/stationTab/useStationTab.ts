@@ -25,6 +25,8 @@ import { mapPageAddress, type MapPageFields } from '@/pages/tabbar/tabbarFirst/m
 import { actOnMapMessage } from './mapMessages';
 import { initialState, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, transition, type Effect, type TabEvent } from './tabState';
 
+/** after the network is back, ms at which the tab loads again if kept data still shows */
+const ONLINE_RETRY_MS = [3000, 10_000];
 /** ms after a creation or a map reload at which a native layer is placed */
 const PLACE_MS = 1000;
 /** the free counts of the markers or the list rows are asked again this often while the tab is shown */
@@ -182,7 +184,12 @@ export function useStationTab() {
   void locate();
   dispatch({ type: 'offline', since: staleSince() });
   const stopStale = onStaleChange((since) => dispatch({ type: 'offline', since }));
-  const stopNetwork = onNetworkChange((online) => online && dispatch({ type: 'online' }));
+  // the event may come a moment before requests get through: while kept data still shows, try again
+  const stopNetwork = onNetworkChange((online) => {
+    if (!online) return;
+    dispatch({ type: 'online' });
+    for (const ms of ONLINE_RETRY_MS) later(ms, () => state.value.offlineSince !== null && dispatch({ type: 'online' }));
+  });
 
   onMounted(() => {
     $eventHub.$on('changeCityData', onCity);
