@@ -1,9 +1,10 @@
 // The map page in Chromium against Leaflet.markercluster, in one run: for 10 000, 50 000 and 100 000
 // stations, the time from the station reply to the markers drawn, the longest main-thread task, and
-// the frame times of a scripted zoom and pan; then the same at 100 000 under 4x CPU throttling, for the
-// load and for the gesture apart. CPU throttling slows the page's main thread but not its Web Worker,
-// where the reply is checked and clustered: the run prints the worker's own time and what the load
-// would take were the worker 4x slower too.
+// the frame times of a scripted zoom and pan; then the same at 100 000 at 4x, for the load and for the
+// gesture apart. DevTools CPU throttling slows the page's main thread but not its Web Worker, where the
+// reply is checked and clustered: at 4x the worker's thread is put in a CPU cgroup that lets it run
+// 2 ms of every 8 ms (root and a writable cgroup needed); where that cannot be done the run says so and
+// prints what the load would take were the worker 4x slower too.
 // Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours] [--repeat 3] [--shots DIR]
 // Chromium: `chromium` on PATH or CHROME_PATH. BENCH_TRACE=1 prints the steps and every long task.
 import { chromium, type Page } from '@playwright/test';
@@ -14,6 +15,7 @@ import { build } from 'vite';
 import { CENTRE, ROOT, startBenchServer } from './map-fixture.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 import { arg } from './probes.ts';
+import { slowGroup, workerThreads } from './slow-thread.ts';
 
 const sizes = (arg('--sizes') ?? '10000,50000,100000').split(',').map(Number);
 const shots = arg('--shots');
@@ -90,6 +92,8 @@ async function zoomAndPan(page: Page) {
 }
 
 interface Figures {
+  /** the worker's thread was in the slow group before the reply was sent */
+  workerSlowed: boolean;
   drawMs: number;
   loadLongTaskMs: number;
   frameMedian: number;
@@ -115,6 +119,20 @@ async function measure(
   page.on('console', (m) => m.type() === 'error' && console.error('console error:', m.text()));
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // the worker's thread joins the slow group as soon as it exists
+  const slowed = new Set<number>();
+  let slowedAt = NaN;
+  const watcher =
+    throttle > 1 && typeof group !== 'string'
+      ? setInterval(() => {
+          for (const tid of workerThreads()) {
+            if (slowed.has(tid)) continue;
+            group.add(tid);
+            slowed.add(tid);
+            slowedAt = performance.now();
+          }
+        }, 2)
+      : undefined;
   let drawnAt = 0;
   const drawn = new Promise<void>((resolve) =>
     page.exposeFunction('__benchDrawn', () => {
@@ -128,6 +146,8 @@ async function measure(
   await page.goto(url);
   await Promise.race([drawn, page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`没有画出标记: ${url}`)))]);
   step('drawn');
+  clearInterval(watcher);
+  if (watcher && !(slowedAt <= lastListSent())) console.error(`the worker was slowed ${slowed.size ? 'only after the reply was sent' : 'not at all: no worker thread found'}`);
   const drawMs = drawnAt - lastListSent();
   const loadTasks = (await page.evaluate('__longTasks')) as { start: number; duration: number }[];
   const workerMs = Number(await page.evaluate(`performance.getEntriesByName('containMap:indexed')[0]?.detail?.workMs ?? NaN`));
@@ -156,6 +176,7 @@ async function measure(
   }
   await context.close();
   return {
+    workerSlowed: slowed.size > 0 && slowedAt <= lastListSent(),
     drawMs,
     loadLongTaskMs: Math.max(0, ...loadTasks.map((x) => x.duration)),
     frameMedian: quantile(intervals, 0.5),
@@ -166,6 +187,8 @@ async function measure(
     loadFrameP95: quantile(loadIntervals, 0.95),
   };
 }
+
+const group = slowGroup();
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'ampora-map-bench-'));
@@ -211,12 +234,22 @@ async function main() {
     const line = (r: string[]) => r.map((c, i) => c.padStart(widths[i])).join('  ');
     console.log(line(head));
     for (const r of rows) console.log(line(r));
-    const slow = results[`ours|${Math.max(...sizes)}|4`];
+    const biggest = Math.max(...sizes);
+    const slow = results[`ours|${biggest}|4`];
+    const full = results[`ours|${biggest}|1`];
     if (slow && Number.isFinite(slow.workerMs)) {
-      console.log(
-        `CPU throttling does not slow the worker: at 4x its part (reply checked and clustered) still took ${f(slow.workerMs)} ms; ` +
-          `with a worker 4x slower too, reply→drawn would read about ${f(slow.drawMs + 3 * slow.workerMs)} ms (the main thread is not held meanwhile)`,
-      );
+      if (slow.workerSlowed) {
+        console.log(
+          `At 4x both threads are slowed: the page by DevTools CPU throttling, the worker by ${typeof group === 'string' ? '' : group.how}. ` +
+            `The worker's part (reply checked and clustered) took ${f(slow.workerMs)} ms${full ? ` against ${f(full.workerMs)} ms at 1x` : ''}; ` +
+            `${biggest} stations drawn ${f(slow.drawMs)} ms after the reply (target 2000 ms: ${slow.drawMs <= 2000 ? 'ok' : 'OVER'}).`,
+        );
+      } else {
+        console.log(
+          `The worker is NOT slowed at 4x (${typeof group === 'string' ? group : 'its thread joined the slow group too late'}): only the page is, by DevTools CPU throttling. ` +
+            `The worker's part still took ${f(slow.workerMs)} ms; with a worker 4x slower too, reply→drawn would read about ${f(slow.drawMs + 3 * slow.workerMs)} ms.`,
+        );
+      }
     }
     for (const n of sizes) {
       const ours = results[`ours|${n}|1`];
@@ -226,6 +259,7 @@ async function main() {
     await browser.close();
     await server.close();
   } finally {
+    if (typeof group !== 'string') group.remove();
     rmSync(out, { recursive: true, force: true });
   }
 }

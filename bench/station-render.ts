@@ -1,13 +1,17 @@
-// The station list in Chromium with one city of 10 000 stations: the time from the list's reply to its
-// first 15 rows drawn, and the time of one load-more step (its fixed 100 ms wait included and apart),
-// as the median of several runs; then the same under 4x CPU throttling.
+// The station list in Chromium with one city of 10 000 stations (--stations 20000 for the bigger city):
+// the time from the list's reply to its first 15 rows drawn against a bare page that parses the same
+// reply, sorts it by distance and writes 15 rows (alternating runs, medians), the longest main-thread
+// task, and the time of one load-more step (its fixed 100 ms wait included and apart); then the same
+// under 4x CPU throttling.
 // Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7] [--latency 300]
 // Needs the built app (npx vite build) and Chromium (`chromium` on PATH or CHROME_PATH).
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { loadavg } from 'node:os';
+import { buildBare, type BarePage } from './bare/build.ts';
 import gcoord from 'gcoord';
 import { buildServer } from '../simulator/server.ts';
 import { cityStationsBody } from './station-render-fixture.ts';
@@ -33,6 +37,9 @@ function chromePath(): string {
 // (the frame after the rows are in the DOM).
 const PROBE = `
 ${drawnProbe('__rowsAt', '.station-list .row')}
+  window.__tasks = [];
+  new PerformanceObserver((list) => window.__tasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
+  window.__longestSince = (t) => Math.max(0, ...window.__tasks.filter(([s]) => s >= t).map(([, d]) => d));
   // the transport reading the body as text, then parsing it into records
   const text = Response.prototype.text;
   Response.prototype.text = async function () {
@@ -62,6 +69,8 @@ interface Run {
   parse: number;
   /** tap on the foot to the next 15 rows drawn */
   more: number;
+  /** longest main-thread task from the tap on the list mode to the rows drawn */
+  longest: number;
 }
 
 async function oneRun(page: Page): Promise<Run> {
@@ -74,8 +83,11 @@ async function oneRun(page: Page): Promise<Run> {
   }
   await page.evaluate(() => performance.clearResourceTimings());
   const drawn = page.evaluate(() => (window as unknown as { __rowsAt: (n: number) => Promise<number> }).__rowsAt(15));
+  const tapAt = (await page.evaluate('performance.now()')) as number;
   await page.getByRole('button', { name: '列表模式' }).click();
   const end = await drawn;
+  await page.waitForTimeout(100);
+  const longest = (await page.evaluate(`window.__longestSince(${tapAt})`)) as number;
   const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
   const parsed = await page.evaluate(() => (window as unknown as { __parsedAt: number }).__parsedAt);
   const textAt = await page.evaluate(() => (window as unknown as { __textAt: number }).__textAt);
@@ -88,7 +100,31 @@ async function oneRun(page: Page): Promise<Run> {
     (document.querySelector('.t-refresh__foot') as HTMLElement).click();
     return (await done) - t0;
   });
-  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, more };
+  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, more, longest };
+}
+
+/** The bare page: the same reply after the same wait, parsed, sorted and its first 15 rows written. */
+async function bareRun(browser: Browser, bare: BarePage, body: string, throttle: number, centre: { lng: number; lat: number }): Promise<number> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  await page.route('http://bare.test/**', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.endsWith('/chargeStation/list')) {
+      await new Promise((r) => setTimeout(r, LATENCY));
+      return route.fulfill({ body, contentType: 'application/json; charset=utf-8' });
+    }
+    return route.fulfill({ path: join(bare.dir, path) });
+  });
+  await page.goto(`http://bare.test/${bare.page}`);
+  await page.waitForFunction(() => '__load' in window);
+  if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const drawn = page.evaluate(() => (window as unknown as { __rowsAt: (n: number) => Promise<number> }).__rowsAt(15));
+  await page.evaluate(({ lat, lng }) => (window as unknown as { __load: (lat: number, lng: number) => Promise<void> }).__load(lat, lng), centre);
+  const end = await drawn;
+  const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
+  await context.close();
+  return end - reply;
 }
 
 /**
@@ -139,6 +175,8 @@ async function main() {
   console.log(`station list: ${STATIONS} stations in one city, reply ${(body.length / 1e6).toFixed(1)} MB after ${LATENCY} ms, ${RUNS} runs each`);
 
   const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox', '--disable-gpu'] });
+  const bare = await buildBare('list');
+  console.log(`load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
   try {
     for (const throttle of [1, 4]) {
       const context = await browser.newContext({ ...phone, geolocation: WGS });
@@ -160,18 +198,28 @@ async function main() {
       // warm-up: loads the list's chunk and the kit
       await oneRun(page);
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page));
+      const bares: number[] = [];
+      // alternating with the bare page, so both see the same load
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await oneRun(page));
+        bares.push(await bareRun(browser, bare, body, throttle, { lng, lat }));
+      }
       const firsts = runs.map((r) => r.first);
       const lists = runs.map((r) => r.list);
       const mores = runs.map((r) => r.more);
-      const label = throttle > 1 ? ` (CPU ${throttle}x slower)` : '';
+      const label = throttle > 1 ? ` (CPU ${throttle}x slower by DevTools throttling; the list has no worker)` : ' (no throttling)';
+      const ratio = median(firsts) / median(bares);
+      const longest = median(runs.map((r) => r.longest));
       console.log(`reply received to first 15 rows drawn${label}: median ${median(firsts).toFixed(1)} ms, max ${Math.max(...firsts).toFixed(1)} ms`);
+      console.log(`  bare page (parse, sort by distance, write 15 rows): median ${median(bares).toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target 1.15: ${ratio <= 1.15 ? 'ok' : 'OVER'})`);
+      console.log(`  longest main-thread task from the tap to the rows drawn: median ${longest.toFixed(0)} ms${throttle === 1 ? ` (target 50 ms: ${longest <= 50 ? 'ok' : 'OVER'})` : ''}`);
       console.log(`  of which reading the body as text takes ${median(runs.map((r) => r.read)).toFixed(1)} ms and parses it ${median(runs.map((r) => r.parse)).toFixed(1)} ms (medians)`);
-      console.log(`reply parsed to first 15 rows drawn${label} (distances, sort, rows; target < 50 ms): median ${median(lists).toFixed(1)} ms, max ${Math.max(...lists).toFixed(1)} ms`);
+      console.log(`reply parsed to first 15 rows drawn${label} (distances, sort, rows): median ${median(lists).toFixed(1)} ms, max ${Math.max(...lists).toFixed(1)} ms`);
       console.log(`one load-more step${label}: median ${median(mores).toFixed(1)} ms, of which ${(median(mores) - 100).toFixed(1)} ms after the 100 ms wait`);
       await context.close();
     }
   } finally {
+    bare.remove();
     await browser.close();
     front.close();
     await sim.close();

@@ -5,7 +5,8 @@
 import gcoord from 'gcoord';
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, seedStore, stored, loginAs, DRIVER, type Sim } from './harness';
-import { summaryRow } from './stationKit';
+import { smallTargets, summaryRow } from './stationKit';
+import { doubleText, textFaults } from './textSize';
 import { audit } from './axe';
 
 const CHARGE = '/energy/charge/app/';
@@ -180,6 +181,17 @@ test.describe('the estimate and my car', () => {
     await expect(est.getByTestId('estimate-result')).toHaveCount(0);
   });
 
+  test('at 200 % text the price block and the estimate cut and overlap nothing, and keep their targets a finger wide', async ({ page, sim }) => {
+    const id = await stationWith60kW(sim);
+    await serveFees(page, id, TOU);
+    await openDetail(page, sim, id, { myCar: { capacity: 60, consumption: 15, dcStandard: 'sd2015', acStandard: 'sd2015' } });
+    await top(page).getByTestId('estimate-result').waitFor();
+    await doubleText(page, '.amp-page--top');
+    expect(await textFaults(top(page).getByTestId('price-now'))).toEqual([]);
+    expect(await textFaults(top(page).getByTestId('fee-estimate'))).toEqual([]);
+    expect(await smallTargets(top(page).getByTestId('fee-estimate'))).toEqual([]);
+  });
+
   test('without a car the estimate asks for kWh only', async ({ page, sim }) => {
     const id = await stationWith60kW(sim);
     await serveFees(page, id, TOU);
@@ -205,6 +217,8 @@ test.describe('the estimate and my car', () => {
     await expect(rows.first()).toBeVisible();
     const chip = page.getByRole('button', { name: '适合我的车' });
     await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    // five chips and the filter icon still fit the bar, each a finger wide
+    expect(await smallTargets(page.locator('.tab-first__quick'))).toEqual([]);
     const before = await rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.stationId)));
 
     await chip.click();

@@ -96,7 +96,7 @@ test.describe('city page', () => {
     ['a garbled reply', { status: 200, contentType: 'application/json', body: '{"code":200,"data":[' }],
     ['an error code', { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '城市服务维护中' }) }],
   ] as const) {
-    test(`${name}: a toast, the two rows and a retry; back still works and the store is kept`, async ({ page, sim }) => {
+    test(`${name}: a toast, the two rows, the hot cities of the settings and a retry; back still works and the store is kept`, async ({ page, sim }) => {
       await openTab(page, await loginAs(sim, DRIVER));
       const store = await storeSnapshot(page);
       await page.route(CITY_LIST, (r) => r.fulfill(reply));
@@ -104,12 +104,13 @@ test.describe('city page', () => {
       const screen = cityPage(page);
       await expect(page.locator('.amp-toast')).toContainText(name === 'an error code' ? '城市服务维护中' : '网络异常，请稍后重试');
       await expect(screen.locator('.city__location')).toBeVisible();
-      await expect(screen.locator('.city__tile')).toHaveCount(0);
+      await expect(screen.locator('.city__tile')).toHaveCount(9);
+      await expect(screen.locator('.city__row')).toHaveCount(0);
       await page.unroute(CITY_LIST);
       const retry = screen.getByRole('button', { name: '重新加载' });
       await expectFingerHigh(retry);
       await retry.click();
-      await expect(screen.locator('.city__tile')).toHaveCount(9);
+      await expect(screen.locator('.city__row').first()).toBeVisible();
       await page.getByRole('button', { name: '返回' }).click();
       await expect(screen).toHaveCount(0);
       expect(await storeSnapshot(page)).toEqual(store);

@@ -79,6 +79,13 @@ export const test = base.extend<Fixtures, { sim: Sim }>({
 
 export { expect };
 
+/** Drops the console lines a cut network makes by itself (failed loads), keeps everything else. */
+export function withoutNetworkFailures(errors: string[]) {
+  const rest = errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to fetch|FetchEvent/.test(e));
+  errors.splice(0, errors.length, ...rest);
+}
+
+
 /** Seeds the store before the app starts (keys as the app writes them: JSON values). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((v) => {

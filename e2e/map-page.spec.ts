@@ -301,7 +301,7 @@ test.describe('clusters', () => {
       await expect(cluster).toHaveAttribute('data-in-view', '1');
       await expect.poll(() => drawnMarkers(map)).toEqual({ 0: '1', 1: '1', 2: '1', 3: '1' });
       // a screen reader hears how many stations a badge holds and how many have a free connector
-      await expect(cluster).toHaveAccessibleName('5个电站，空闲3');
+      await expect(cluster).toHaveAccessibleName('5 空3，5个电站，空闲3');
       await expect(marker(map, 0)).toHaveAccessibleName('测试站11，直流空1/4，交流空0/2');
       // stationCategory 1 has its own badge picture
       await expect(marker(map, 0).locator('img')).toHaveAttribute('src', /\/changeStationLocation\.png$/);

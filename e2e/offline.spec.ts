@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../simulator/server.ts';
-import { test, expect, loginAs, seedStore, DRIVER } from './harness';
+import { test, expect, loginAs, seedStore, withoutNetworkFailures, DRIVER } from './harness';
 import { openTab } from './finder';
 import { answer } from './accountKit';
 
@@ -28,28 +28,40 @@ async function controlled(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
 }
 
-/** Drops the console lines a cut network makes by itself (failed loads), keeps everything else. */
-function withoutNetworkFailures(errors: string[]) {
-  const rest = errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to fetch|FetchEvent/.test(e));
-  errors.splice(0, errors.length, ...rest);
+
+/** How many entries a cache of the worker holds. */
+const entries = (page: Page, name: string) => page.evaluate(async (n) => ((await caches.has(n)) ? (await (await caches.open(n)).keys()).length : 0), name);
+
+/** Whether the worker keeps a picture of the service host. */
+const keptImage = (page: Page, path: string) =>
+  page.evaluate(async (p) => (await (await caches.open('ampora-images')).keys()).some((r) => r.url.endsWith(`/upload/appStatic/image/${p}`)), path);
+
+/** The first visit: the stored login, the map with its stations, the worker in charge at the end. */
+async function firstVisit(page: Page, store: Record<string, unknown>) {
+  await openTab(page, store);
+  await expect(drawn(page).first()).toBeVisible();
+  await controlled(page);
+  await expect.poll(() => keptLists(page)).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => entries(page, 'ampora-geocode')).toBe(1);
+  // the list's navigation icon: never on screen in map mode; the last picture the worker is told of
+  await expect.poll(() => keptImage(page, 'station/navigate.png')).toBe(true);
+  await expect.poll(() => keptImage(page, 'loadingPage/introBackground.png')).toBe(true);
 }
 
-test('offline, the app opens with the stored login and shows the last stations on the map and in the list, with the bar', async ({ page, context, sim, consoleErrors }) => {
-  await openTab(page, await loginAs(sim, DRIVER));
-  // the tab's first requests went out before the worker ran: the tab is made again under it
-  await controlled(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('tab', { name: '电站' }).click();
-  // the map alone: the list asks the same, and the list mode's pictures are kept all the same
-  await expect(drawn(page).first()).toBeVisible();
-  await expect.poll(() => keptLists(page)).toBeGreaterThanOrEqual(1);
-  await expect(bar(page)).toHaveCount(0);
-
+async function launchOffline(page: Page, context: import('@playwright/test').BrowserContext) {
   await context.setOffline(true);
   await page.reload();
   await page.getByRole('button', { name: '跳过' }).click();
   await expect(page.locator('[data-page="pages/mainPage/mainPage"]')).toBeVisible();
-  await expect(page.locator('.tab-first__city-name')).not.toHaveText('地区');
+}
+
+test('one visit with the stored login is enough: offline, the next launch shows its city, stations, icons and hot cities, with the bar', async ({ page, context, sim, consoleErrors }) => {
+  await firstVisit(page, await loginAs(sim, DRIVER));
+  const city = await page.locator('.tab-first__city-name').textContent();
+  await expect(bar(page)).toHaveCount(0);
+
+  await launchOffline(page, context);
+  await expect(page.locator('.tab-first__city-name')).toHaveText(city!);
   await expect(drawn(page).first()).toBeVisible();
   await expect(bar(page)).toHaveText(/^离线：显示\d{2}:\d{2}的电站数据$/);
   await page.locator('.tab-first__mode').click();
@@ -58,16 +70,62 @@ test('offline, the app opens with the stored login and shows the last stations o
   // the bar covers no part of the first row
   const below = (await bar(page).boundingBox())!;
   expect((await rows(page).first().boundingBox())!.y).toBeGreaterThanOrEqual(below.y + below.height);
-  await expect.poll(() => page.locator('.tab-first__mode').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  for (const icon of [page.locator('.tab-first__mode'), rows(page).first().locator('.row__nav img')]) {
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
   await expect(page.locator('html')).toHaveClass(/amp-stale-data/);
 
-  await context.setOffline(false);
+  // the city page: the service's list fails, the hot cities of the settings stay
+  await page.locator('.tab-first__city').click();
+  const cityPage = page.locator('[data-page="pages/selectCity/selectCity"]');
+  await expect(cityPage.locator('.city__tile')).toHaveCount(9);
+  await expect(cityPage.getByRole('button', { name: '重新加载' })).toBeVisible();
+  withoutNetworkFailures(consoleErrors);
+});
+
+test('the network back: the tab loads fresh stations by itself, the bar and the dimmed counts go', async ({ page, context, sim, consoleErrors }) => {
+  await firstVisit(page, await loginAs(sim, DRIVER));
+  await launchOffline(page, context);
+  await page.locator('.tab-first__mode').click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(bar(page)).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/amp-stale-data/);
+
   const fresh = page.waitForResponse((r) => r.url().includes('/chargeStation/list') && r.status() === 200);
-  await page.reload();
-  await page.getByRole('button', { name: '跳过' }).click();
+  await context.setOffline(false);
   await fresh;
-  await expect(drawn(page).first()).toBeVisible();
   await expect(bar(page)).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/amp-stale-data/);
+  await expect(rows(page).first()).toBeVisible();
+  withoutNetworkFailures(consoleErrors);
+});
+
+test('clearing the cache keeps the app: the next launch offline opens the app, and the size counts only what clearing takes', async ({ page, context, sim, consoleErrors }) => {
+  await firstVisit(page, await loginAs(sim, DRIVER));
+  await page.getByRole('tab', { name: '我的' }).click();
+  const size = page.getByTestId('cache-size');
+  // the app's own files weigh more than a megabyte: they are not counted
+  expect(await entries(page, 'ampora-shell')).toBeGreaterThan(10);
+  const clearable = await page.evaluate(async () => {
+    let n = 0;
+    for (const name of ['ampora-images', 'ampora-stations', 'ampora-geocode']) {
+      const c = await caches.open(name);
+      for (const r of await c.keys()) n += (await (await c.match(r))!.blob()).size;
+    }
+    return n / 1048576;
+  });
+  expect(clearable).toBeGreaterThan(0);
+  // pictures still arriving may move it a little; the app's files would add over a megabyte
+  await expect(size).toHaveText(/^\d+\.\d{2}MB$/);
+  expect(Math.abs(Number((await size.textContent())!.slice(0, -2)) - clearable)).toBeLessThan(0.1);
+  await page.getByText('清除缓存').click();
+  await answer(page, '确定清除缓存吗', '确定');
+  await expect(size).toHaveText('0.00MB');
+  expect((await workerCaches(page)).sort()).toEqual(expect.arrayContaining(['ampora-shell', 'ampora-settings']));
+  expect(await keptLists(page)).toBe(0);
+
+  await launchOffline(page, context);
+  await expect(page.getByRole('tab', { name: '电站' })).toBeVisible();
   withoutNetworkFailures(consoleErrors);
 });
 

@@ -2,7 +2,7 @@
 // The list is narrowed to the stations a test needs; detail and piles come from the simulator unless a
 // test replaces them with a small record that shows its case.
 import gcoord from 'gcoord';
-import { test, expect, seedStore, stored, loginAs, DRIVER, type Sim } from './harness';
+import { test, expect, seedStore, stored, loginAs, withoutNetworkFailures, DRIVER, type Sim } from './harness';
 import type { Page } from '@playwright/test';
 import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
 import { audit } from './axe';
@@ -148,6 +148,24 @@ test.describe('station detail', () => {
     await expect(fav.locator('img')).toHaveAttribute('src', /station\/uncollect\.png$/);
   });
 
+  test("a favourite made on the detail page shows on the list's row when back; the row's star names its state", async ({ page, sim }) => {
+    const st = await findStation(sim, plain);
+    await openList(page, sim, [listRow(st, 'N')]);
+    const star = page.locator(`li.row[data-station-id="${st.stationId}"] .row__collect`);
+    await expect(star).toHaveAccessibleName('收藏');
+    await openDetail(page, st.stationId);
+    await top(page).getByTestId('favourite').click();
+    await expect(top(page).getByTestId('favourite')).toHaveText('已收藏');
+    await backWithAnswer(page, '确定', 'arrow');
+    await expect(star).toHaveAttribute('data-collect', 'Y');
+    await expect(star).toHaveAccessibleName('取消收藏');
+    // the next tap takes it away instead of adding it again
+    const removed = page.waitForRequest((r) => r.url().includes('collection/deleteCollection'));
+    await star.click();
+    await removed;
+    await expect(star).toHaveAttribute('data-collect', 'N');
+  });
+
   test('logged out, the favourite asks to log in and sends nothing', async ({ page, sim }) => {
     const st = await findStation(sim, plain);
     await openList(page, sim, [listRow(st, 'N')]);
@@ -277,6 +295,25 @@ test.describe('station detail', () => {
     await expect(body.locator('.detail__title')).toHaveText(`${st.stationName}(${st.operatorId})`);
     await expect(body.getByTestId('dc-count')).toBeVisible();
     await expect(retry).toHaveCount(0);
+  });
+
+  test('offline, a detail that cannot load says the phone is offline, and loads once it is back', async ({ page, context, sim, consoleErrors }) => {
+    const st = await findStation(sim, plain);
+    await openList(page, sim, [listRow(st, 'N')]);
+    // once online, as the installed app has the page's code with it
+    await openDetail(page, st.stationId);
+    await backWithAnswer(page, '确定', 'arrow');
+    await context.setOffline(true);
+    await page.locator(`li.row[data-station-id="${st.stationId}"] .row__main`).click();
+    const body = top(page);
+    const retry = body.getByTestId('detail-failed');
+    await expect(retry).toHaveText('网络未连接，请联网后重试');
+    await expect(page.locator('.amp-loading')).toBeHidden();
+    await context.setOffline(false);
+    await expect(retry).toHaveText('加载失败，点击重试');
+    await retry.click();
+    await expect(body.locator('.detail__title')).toHaveText(`${st.stationName}(${st.operatorId})`);
+    withoutNetworkFailures(consoleErrors);
   });
 
   test("the card draws the user's dot above the outline map; palette badges; 44 px controls", async ({ page, sim }) => {

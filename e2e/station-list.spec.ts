@@ -57,4 +57,18 @@ test.describe('station list', () => {
     await expect(failed).toHaveCount(0);
     await expect(page.locator('.row__distance').first()).toHaveText(/^城区\d+\.\d{2}km$/);
   });
+
+  test('a row with long hours keeps its navigation button at the right, level with the distance', async ({ page, sim }) => {
+    await openList(page, sim, [{ code: 200, rows: [row(1), row(2, { busineHours: '周一至周五 08:00-18:00', areaCode: '中心城区', stationDistance: 132.57 })] }]);
+    const nav = page.locator('li.row .row__nav');
+    await expect(nav).toHaveCount(2);
+    const [short, long] = await nav.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right));
+    expect(long).toBeCloseTo(short, 0);
+    const distance = (await page.locator('li.row[data-station-id="2"] .row__distance').boundingBox())!;
+    const button = (await nav.nth(1).boundingBox())!;
+    expect(button.x).toBeGreaterThan(distance.x);
+    // the hours wrap beside them instead of pushing them under
+    const hours = (await page.locator('li.row[data-station-id="2"] .row__hours').boundingBox())!;
+    expect(hours.x + hours.width).toBeLessThanOrEqual(distance.x);
+  });
 });

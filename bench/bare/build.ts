@@ -20,7 +20,7 @@ export interface BarePage {
   remove(): void;
 }
 
-export async function buildBare(name: 'charts' | 'login'): Promise<BarePage> {
+export async function buildBare(name: 'charts' | 'list' | 'login'): Promise<BarePage> {
   const dir = mkdtempSync(join(tmpdir(), `ampora-bare-${name}-`));
   await build({
     root: ROOT,

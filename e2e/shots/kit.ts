@@ -9,8 +9,8 @@ export const out = 'docs/screenshots';
 export interface ShotKit {
   sim: Sim;
   browser: Browser;
-  /** a new phone-sized page with the store seeded, opened on the app */
-  fresh(store?: Record<string, unknown>, options?: BrowserContextOptions): Promise<Page>;
+  /** a new phone-sized page with the store seeded, opened on the app; `prepare` runs before it opens (a clock, routes) */
+  fresh(store?: Record<string, unknown>, options?: BrowserContextOptions, prepare?: (page: Page) => Promise<void>): Promise<Page>;
   shot(page: Page, name: string): Promise<Buffer>;
   settle(page: Page, ms?: number): Promise<void>;
 }
@@ -33,8 +33,9 @@ export async function withShots(run: (kit: ShotKit) => Promise<void>): Promise<v
   const kit: ShotKit = {
     sim,
     browser,
-    async fresh(store = {}, options = {}) {
+    async fresh(store = {}, options = {}, prepare) {
       const page = await (await browser.newContext({ ...phone, ...options })).newPage();
+      await prepare?.(page);
       await page.addInitScript((v) => {
         if (sessionStorage.getItem('__seeded')) return;
         sessionStorage.setItem('__seeded', '1');

@@ -46,13 +46,55 @@ export const text = v.fallback(
 /** An id: a number or non-empty text. */
 export const id = v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]);
 
-/** A list whose records of the wrong shape are skipped; a missing list reads as []. */
-export function listOf<S extends v.GenericSchema>(item: S, name = 'record') {
+/**
+ * Tells, field by field, that a value already is what the field's schema makes of it: such a value is
+ * taken as it is. Anything else goes through the schema. A city's list holds tens of thousands of
+ * records, nearly all of them already clean, and the schema's own work was most of their reading.
+ */
+export const same = {
+  num: (x: unknown) => typeof x === 'number' && Number.isFinite(x),
+  numOrNull: (x: unknown) => x === null || (typeof x === 'number' && Number.isFinite(x)),
+  text: (x: unknown) => typeof x === 'string',
+  textOrNull: (x: unknown) => x === null || typeof x === 'string',
+  id: (x: unknown) => (typeof x === 'number' && !Number.isNaN(x)) || (typeof x === 'string' && x !== ''),
+};
+
+export type Quick<T> = (row: unknown) => T | null;
+
+/**
+ * A reader of plain records that takes a record whose every field passes its `same` test as it is,
+ * with the fields in the schema's order, and returns null for any other record (the schema decides).
+ */
+export function quickRecord<T extends object>(fields: { [K in keyof T]: (x: unknown) => boolean }): Quick<T> {
+  const keys = Object.keys(fields) as (keyof T)[];
+  const tests = keys.map((k) => fields[k]);
+  return (row) => {
+    if (!isRecord(row)) return null;
+    const out = {} as T;
+    for (let i = 0; i < keys.length; i++) {
+      const value = (row as T)[keys[i]];
+      if (!tests[i](value)) return null;
+      out[keys[i]] = value;
+    }
+    return out;
+  };
+}
+
+/**
+ * A list whose records of the wrong shape are skipped; a missing list reads as []. With `quick`, a
+ * record it takes skips the schema.
+ */
+export function listOf<S extends v.GenericSchema>(item: S, name = 'record', quick?: Quick<v.InferOutput<S>>) {
   return v.pipe(
     v.fallback(v.nullish(v.array(v.unknown()), []), []),
     v.transform((rows) => {
       const out: v.InferOutput<S>[] = [];
       for (const row of rows ?? []) {
+        const fast = quick?.(row);
+        if (fast) {
+          out.push(fast);
+          continue;
+        }
         const r = v.safeParse(item, row);
         if (r.success) out.push(r.output);
         else console.debug(`[api] skipped a ${name} of the wrong shape: ${issueText(r.issues)}`);

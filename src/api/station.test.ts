@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { v } from './schema';
-import { StationSummarySchema } from './station';
+import { StationListReply, StationSummarySchema } from './station';
 
 const base = { stationId: 7, stationName: '东湖站', operatorName: '青禾', isCollect: 'Y', stationLat: 30.6, stationLng: 114.3, stationType: '公共', stationStatus: '营业中', payment: '线上' };
 
@@ -18,5 +18,33 @@ describe('station summary record', () => {
 
   it.each([[null], [[base]], ['站'], [{ ...base, stationId: '' }], [{ ...base, stationId: undefined }]])('refuses %j', (row) => {
     expect(v.safeParse(StationSummarySchema, row).success).toBe(false);
+  });
+});
+
+describe('station list reply', () => {
+  // a clean row with every field, then rows that only the schema reads right
+  const full = { ...base, stationCategory: 1, directCurrent: 2, directSum: 4, alternatingCurrent: 0, alternatingSum: 6, busineHours: '00:00-24:00', areaCode: '城北区', address: '建设路1号' };
+  const rows: unknown[] = [
+    full,
+    { ...full, extra: 'kept out' },
+    { ...full, stationId: '12' },
+    { ...full, stationLat: '30.61', directSum: '8' },
+    { ...full, directCurrent: Number.POSITIVE_INFINITY, alternatingSum: Number.NaN },
+    { ...full, stationName: 42 },
+    { ...full, address: null },
+    { ...full, isCollect: 'y' },
+    { ...full, busineHours: undefined },
+    { ...full, stationId: '' },
+    { ...full, stationId: Number.NaN },
+    [full],
+    null,
+  ];
+
+  it('reads each row as the record schema does, clean rows and others alike, fields in the same order', () => {
+    const read = v.parse(StationListReply, { code: 200, rows }).rows;
+    const bySchema = rows.map((r) => v.safeParse(StationSummarySchema, r)).filter((r) => r.success).map((r) => r.output);
+    expect(read).toEqual(bySchema);
+    expect(read?.map((r) => Object.keys(r))).toEqual(bySchema.map((r) => Object.keys(r)));
+    expect(read).toHaveLength(rows.length - 4);
   });
 });

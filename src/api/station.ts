@@ -1,12 +1,12 @@
 // Station list and favourite calls, with the schemas their replies go through.
 import { $http } from './request';
 import { bases } from './bases';
-import { envelope, id, listOf, numOrNull, record, text, textOrNull, v, withSchema } from './schema';
+import { envelope, id, listOf, numOrNull, quickRecord, record, same, text, textOrNull, v, withSchema, type Quick } from './schema';
 import type { StationFilterQuery } from '@/utils/filter';
 
 /** `rows` of a list reply: absent reads as none, something else than a list is a reply of the wrong shape. */
-export function rowsOf<S extends v.GenericSchema>(item: S, name: string) {
-  return v.pipe(v.nullish(v.array(v.unknown())), listOf(item, name));
+export function rowsOf<S extends v.GenericSchema>(item: S, name: string, quick?: Quick<v.InferOutput<S>>) {
+  return v.pipe(v.nullish(v.array(v.unknown())), listOf(item, name, quick));
 }
 
 /** "Y" or "N"; anything else reads as "N" (not a favourite). */
@@ -49,8 +49,29 @@ export type StationSummary = v.InferOutput<typeof StationSummarySchema>;
 /** A station as the list shows it: distance in km, two decimals, from the list's position ("" when unknown). */
 export type ListedStation = StationSummary & { stationDistance: string };
 
+/** A list row that needs no reading: every field already of its type (the schema reads the others). */
+export const quickSummary = quickRecord<StationSummary>({
+  stationId: same.id,
+  stationName: same.text,
+  operatorName: same.textOrNull,
+  isCollect: (x) => x === 'Y' || x === 'N',
+  stationLat: same.numOrNull,
+  stationLng: same.numOrNull,
+  stationCategory: same.numOrNull,
+  directCurrent: same.numOrNull,
+  directSum: same.numOrNull,
+  alternatingCurrent: same.numOrNull,
+  alternatingSum: same.numOrNull,
+  stationType: same.textOrNull,
+  stationStatus: same.textOrNull,
+  payment: same.textOrNull,
+  busineHours: same.text,
+  areaCode: same.text,
+  address: same.text,
+});
+
 /** The list reply: `rows` beside `code` and `msg`; a row of the wrong shape is skipped. */
-export const StationListReply = envelope({ rows: rowsOf(StationSummarySchema, 'station') });
+export const StationListReply = envelope({ rows: rowsOf(StationSummarySchema, 'station', quickSummary) });
 
 /** The reply of a favourite change: an envelope, nothing else is read. */
 export const FavouriteReply = envelope({});

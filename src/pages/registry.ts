@@ -48,6 +48,8 @@ export const PAGE_TABLE: Row[] = [
   ['pages/login/login_agreement/login_agreement', '服务协议', false],
   ['pages/login/login_privacy/login_privacy', '隐私政策', false],
   ['pages/userAgreement/userAgreement', '用户服务协议', false],
+  ['pages/tripPlan/tripPlan', '沿途充电', false],
+  ['pages/tripMap/tripMap', '沿途电站', false],
 ];
 
 /** Pages that enter from the bottom instead of the right. */

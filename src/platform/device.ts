@@ -4,6 +4,7 @@ import { settings } from '@/settings';
 import { isNative, nativePlugins } from './native';
 import { openWithSystem } from './native/launcher';
 import { cacheDirSize, clearCacheDir } from './native/cacheDir';
+import { isClearable } from '@/sw/rules';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -87,11 +88,11 @@ export function hideKeyboard(): void {
   el?.blur?.();
 }
 
-/** Size of the app's caches in bytes: Cache Storage, and inside the shells the cache directory too. */
+/** Bytes that clearing would free: the clearable caches of Cache Storage, inside the shells the cache directory too. */
 export async function getCacheSize(): Promise<number> {
   let total = isNative() ? await cacheDirSize((await nativePlugins()).filesystem) : 0;
   if (!('caches' in globalThis)) return total;
-  for (const name of await caches.keys()) {
+  for (const name of (await caches.keys()).filter(isClearable)) {
     const cache = await caches.open(name);
     for (const req of await cache.keys()) {
       const res = await cache.match(req);
@@ -104,7 +105,7 @@ export async function getCacheSize(): Promise<number> {
 export async function clearCache(): Promise<void> {
   if (isNative()) await clearCacheDir((await nativePlugins()).filesystem);
   if (!('caches' in globalThis)) return;
-  for (const name of await caches.keys()) await caches.delete(name);
+  for (const name of (await caches.keys()).filter(isClearable)) await caches.delete(name);
 }
 
 /** The installed app's version name, as the platform reports it (this build's, from the settings). */

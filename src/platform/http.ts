@@ -5,6 +5,7 @@
 // A conditional request (If-None-Match) may be answered 304: that is an answer, with no body.
 import { settings } from '@/settings';
 import { claimOwner, ownedBy } from './scope';
+import { keepFirstReply, passesWorker } from './firstReplies';
 
 export interface TransportRequest {
   url: string;
@@ -62,6 +63,7 @@ function parsed(text: string): { ok: true; data: unknown } | { ok: false } {
 
 async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: AbortController): Promise<TransportResponse> {
   const timer = setTimeout(() => ctrl.abort(), timeout);
+  const keep = init.method === 'GET' && passesWorker(url);
   let res: Response;
   let text: string;
   // the time-out covers the whole answer, body included
@@ -78,6 +80,7 @@ async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: 
   const body = parsed(text);
   if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status, body.ok ? body.data : undefined);
   if (!body.ok) throw new TransportError('响应不是JSON', 'parse', res.status);
+  if (keep) await keepFirstReply(url, body.data);
   return { statusCode: res.status, data: body.data, etag };
 }
 

@@ -9,6 +9,7 @@ export * from './hooks';
 export * from './scope';
 export * from './submit';
 export * from './idle';
+export * from './network';
 export * from './visibility';
 export * from './notify';
 export * from './livePoll';

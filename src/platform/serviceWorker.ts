@@ -7,16 +7,6 @@ import { followStationData } from './stationData';
 
 export const UPDATE_TOAST = '新版本已就绪，下次启动时生效';
 
-/** Service-host pictures of the station finder that a visit may not have shown (other modes and tabs). */
-const WARM_IMAGES = [
-  'station/toList.png',
-  'station/map.png',
-  'station/collected.png',
-  'station/uncollect.png',
-  'station/selected.png',
-  ...['station', 'find', 'mine', 'statistic'].flatMap((t) => [`mainPage/${t}.png`, `mainPage/${t}Unselected.png`]),
-];
-
 export interface WorkerEnv {
   /** a production build on the web: the native shells carry their files with them */
   enabled: boolean;
@@ -44,13 +34,15 @@ export async function registerServiceWorker(env: WorkerEnv = defaultEnv()): Prom
     return;
   }
   // logout may have emptied the shell cache: the worker fills it again now that the app runs; and it
-  // keeps the finder's pictures of the other modes. Told at once, or when it first takes this window.
-  const greet = (worker: ServiceWorker | null | undefined) => {
+  // keeps every screen's pictures and the offline base map. Told at once, or when it first takes this window.
+  const greet = async (worker: ServiceWorker | null | undefined) => {
     worker?.postMessage({ type: 'ampora:refill' });
-    worker?.postMessage({ type: 'ampora:warm', urls: WARM_IMAGES.map((p) => onServiceHost(`/upload/appStatic/image/${p}`)) });
+    const { SCREEN_IMAGES } = await import('./screenImages');
+    const urls = [...SCREEN_IMAGES.map((p) => onServiceHost(`/upload/appStatic/image/${p}`)), onServiceHost('/offline/norvale.geojson')];
+    worker?.postMessage({ type: 'ampora:warm', urls });
   };
-  if (env.container.controller) greet(env.container.controller);
-  else wb.addEventListener('controlling', () => greet(env.container?.controller));
+  if (env.container.controller) void greet(env.container.controller);
+  else wb.addEventListener('controlling', () => void greet(env.container?.controller));
   // a phone keeps the app open for days: look for a new version whenever it comes back to the front
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cityOnlyGeocode, geocodeCacheKey, impersonalStationList, isStationDataMessage, requestKind, stationCacheKey } from './rules';
+import { cityOnlyGeocode, geocodeCacheKey, impersonalStationList, isClearable, isStationDataMessage, requestKind, stationCacheKey } from './rules';
 
 describe('what the worker keeps at run time', () => {
   it.each([
@@ -48,5 +48,19 @@ describe('what the worker keeps at run time', () => {
     expect(isStationDataMessage({ type: 'ampora:station-data', url: 'u', savedAt: null })).toBe(true);
     expect(isStationDataMessage({ type: 'ampora:station-data', savedAt: '5' })).toBe(false);
     expect(isStationDataMessage(null)).toBe(false);
+  });
+
+  it.each([
+    ['ampora-images', true],
+    ['ampora-stations', true],
+    ['ampora-geocode', true],
+    ['an unknown cache', true],
+    // the app itself: without these the next launch offline finds no app
+    ['ampora-shell', false],
+    ['ampora-shell-temp', false],
+    ['ampora-settings', false],
+    ['ampora-basemap', false],
+  ])('clearing the cache takes %s: %s', (name, clearable) => {
+    expect(isClearable(name)).toBe(clearable);
   });
 });

@@ -11,8 +11,26 @@ export const CACHES = {
   settings: `${CACHE_PREFIX}-settings`,
 } as const;
 
+/** The precached app itself: the worker names its precache "shell"; workbox fills a -temp copy while it installs. */
+export const SHELL_CACHE = `${CACHE_PREFIX}-shell`;
+
+/**
+ * Whether "清除缓存" takes a cache: pictures, kept station lists and the kept city go; the app's files,
+ * its settings and the offline base map stay, or the next launch without network would find no app.
+ */
+export function isClearable(name: string): boolean {
+  return name !== SHELL_CACHE && name !== `${SHELL_CACHE}-temp` && name !== CACHES.settings && name !== CACHES.basemap;
+}
+
 /** Header the worker adds to a kept station list: when it was stored (ms). */
 export const SAVED_AT = 'x-ampora-saved-at';
+
+/** A JSON reply as the caches hold it; `savedAt` (ms) stamps a station list. */
+export function keptResponse(body: unknown, savedAt?: number): Response {
+  const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
+  if (savedAt !== undefined) headers.set(SAVED_AT, String(savedAt));
+  return new Response(JSON.stringify(body), { status: 200, headers });
+}
 
 /** Message the worker posts to the app's windows after each station list request. */
 export interface StationDataMessage {

@@ -8,7 +8,7 @@ import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { NOTIFICATION_TAP, OPEN_STATION_FIELD, CACHE_PREFIX, CACHES, cityOnlyGeocode, geocodeCacheKey, impersonalStationList, requestKind, SAVED_AT, stationCacheKey, type StationDataMessage } from './rules';
+import { NOTIFICATION_TAP, OPEN_STATION_FIELD, CACHE_PREFIX, CACHES, cityOnlyGeocode, geocodeCacheKey, impersonalStationList, keptResponse, requestKind, SAVED_AT, stationCacheKey, type StationDataMessage } from './rules';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -47,10 +47,7 @@ function keepJson(rewrite: (body: unknown) => unknown, stamp: boolean): WorkboxP
         return null;
       }
       const kept = rewrite(body);
-      if (kept === null) return null;
-      const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
-      if (stamp) headers.set(SAVED_AT, String(Date.now()));
-      return new Response(JSON.stringify(kept), { status: 200, headers });
+      return kept === null ? null : keptResponse(kept, stamp ? Date.now() : undefined);
     },
   };
 }
@@ -133,10 +130,12 @@ async function forgetAll(): Promise<void> {
   indexedDB.deleteDatabase('workbox-expiration');
 }
 
-/** Keeps pictures the station finder shows only in another state (list mode, other tabs), for offline use. */
-async function warmImages(urls: unknown): Promise<void> {
+/**
+ * Keeps pictures the station finder shows only in another state (list mode, other tabs), and the offline
+ * base map, which the first launch loaded before the worker ran.
+ */
+async function warm(urls: unknown): Promise<void> {
   if (paused || !Array.isArray(urls)) return;
-  const cache = await caches.open(CACHES.images);
   for (const u of urls) {
     if (typeof u !== 'string') continue;
     let url: URL;
@@ -145,7 +144,10 @@ async function warmImages(urls: unknown): Promise<void> {
     } catch {
       continue;
     }
-    if (requestKind(url) !== 'images' || (await cache.match(url.href))) continue;
+    const kind = requestKind(url);
+    if (kind !== 'images' && kind !== 'basemap') continue;
+    const cache = await caches.open(CACHES[kind]);
+    if (await cache.match(url.href)) continue;
     try {
       const res = await fetch(url.href);
       if (res.ok && !paused) await cache.put(url.href, res);
@@ -162,7 +164,7 @@ self.addEventListener('message', (event) => {
     paused = false;
     event.waitUntil(refillShell());
   } else if (type === 'ampora:warm') {
-    event.waitUntil(warmImages(data?.urls));
+    event.waitUntil(warm(data?.urls));
   } else if (type === 'ampora:forget') {
     event.waitUntil(forgetAll());
   }
@@ -172,20 +174,23 @@ self.addEventListener('message', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data: unknown = event.notification.data;
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const client = windows[0];
-      if (client) {
-        await client.focus().catch(() => undefined);
-        client.postMessage({ type: NOTIFICATION_TAP, data });
-        return;
-      }
-      // the app was closed: it opens the station once it has started
-      const id = data && typeof data === 'object' ? (data as { stationId?: unknown }).stationId : undefined;
-      const url = new URL('./', self.registration.scope);
-      if (typeof id === 'string') url.searchParams.set(OPEN_STATION_FIELD, id);
-      await self.clients.openWindow(url.href);
-    })(),
-  );
+  const work = (async () => {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const client = windows[0];
+    if (client) {
+      await client.focus().catch(() => undefined);
+      client.postMessage({ type: NOTIFICATION_TAP, data });
+      return;
+    }
+    // the app was closed: it opens the station once it has started
+    const id = data && typeof data === 'object' ? (data as { stationId?: unknown }).stationId : undefined;
+    const url = new URL('./', self.registration.scope);
+    if (typeof id === 'string') url.searchParams.set(OPEN_STATION_FIELD, id);
+    await self.clients.openWindow(url.href);
+  })();
+  try {
+    event.waitUntil(work);
+  } catch {
+    // an event the worker's own script dispatched cannot be extended; the work runs all the same
+  }
 });

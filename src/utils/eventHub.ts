@@ -3,6 +3,8 @@ export interface AppEvents {
   searchStationMap: null;
   changeCityData: { nowCityName: string; lngAndLat: string };
   getSearchInfo: { keyword: string };
+  /** a favourite was added ("Y") or removed ("N") on the detail page or in the map panel */
+  collectChanged: { stationId: string; isCollect: 'Y' | 'N' };
 }
 
 type Handler<T> = (payload: T) => void;

@@ -31,5 +31,7 @@ export const StoreKey = {
   myCar: 'myCar',
   /** the range in km a trip may count on, shared by the car page and the trip view */
   tripRange: 'tripRange',
+  /** the last 5 trip destinations, newest first (see pages/tripPlan/destinations) */
+  tripDestinations: 'tripDestinations',
   themeMode: THEME_STORE_KEY, // colour scheme chosen in the mine tab: "system", "light" or "dark"
 } as const;

@@ -159,11 +159,11 @@ describe('city list', () => {
     ['a garbled body', '<html>busy</html>', '网络异常，请稍后重试'],
     ['a reply without groups', { code: 200, data: 'none' }, '网络异常，请稍后重试'],
     ['an error code', { code: 500, msg: '城市服务维护中' }, '城市服务维护中'],
-  ])('%s before any list: toast, only the two rows and a retry that works', async (_name, body, toast) => {
+  ])('%s before any list: toast, the two rows, the hot cities of the settings and a retry that works', async (_name, body, toast) => {
     const w = await open();
     await answer(body);
     expect(ui.toasts).toEqual([toast]);
-    expect(w.find('.city__hot').exists()).toBe(false);
+    expect(w.findAll('.city__tile').map((t) => t.text())[0]).toBe('Dunmere市');
     expect(w.find('.city__location').exists()).toBe(true);
     await w.find('.city__retry').trigger('click');
     await answer({ code: 200, data: GROUPS });

@@ -95,6 +95,25 @@ describe('station tab transitions', () => {
     ['during the rebuild a reload loads nothing', [{ type: 'switchMode' }, { type: 'notLocated' }, { type: 'reload' }], { displayMap: 'tmp' }, []],
     ['the offline state follows the kept data', [{ type: 'offline', since: 1_700_000_000_000 }], { offlineSince: 1_700_000_000_000 }, []],
     ['and goes when the network answers', [{ type: 'offline', since: 1_700_000_000_000 }, { type: 'offline', since: null }], { offlineSince: null }, []],
+    [
+      'the network back while kept stations show: the map loads fresh, the bar stays until it answers',
+      [PHONE, { type: 'geocoded', city: 'Westerlin市' }, { type: 'offline', since: 1_700_000_000_000 }, { type: 'online' }],
+      { cityName: 'Westerlin市', offlineSince: 1_700_000_000_000 },
+      [loadMap],
+    ],
+    [
+      'in list mode the list is made anew',
+      [PHONE, { type: 'geocoded', city: 'Westerlin市' }, { type: 'switchMode' }, { type: 'offline', since: 1_700_000_000_000 }, { type: 'online' }],
+      { displayMap: 'displayList' },
+      [newList],
+    ],
+    ['the network back with fresh data on screen changes nothing', [PHONE, { type: 'geocoded', city: 'Westerlin市' }, { type: 'online' }], { mapBuilt: true }, []],
+    [
+      'the network back after a city that could not be found: it is asked for again',
+      [PHONE, { type: 'geocodeFailed' }, { type: 'online' }],
+      { cityUnknown: false, cityName: '地区' },
+      [{ kind: 'geocode', lng: 114.3, lat: 30.6 }],
+    ],
   ])('%s', (_name, events, state, effects) => {
     const out = play(events);
     expect(out.state).toMatchObject(state);
@@ -156,6 +175,8 @@ describe('map page messages', () => {
     ['detail, first record only', [{ type: 'detail', stationId: 'a&b', isCollect: 'Y' }, { type: 'redirectToLogin' }], { kind: 'detail', url: '/pages/stationDetail/stationDetail?stationId=a%26b&isCollect=Y' }],
     ['hideLoading', [{ type: 'hideLoading' }], { kind: 'hideLoading' }],
     ['redirectToLogin', [{ type: 'redirectToLogin' }], { kind: 'login' }],
+    ['a favourite changed in the panel', [{ type: 'collect', stationId: 12, isCollect: 'Y' }], { kind: 'collect', stationId: '12', isCollect: 'Y' }],
+    ['a favourite change of no known state', [{ type: 'collect', stationId: 12, isCollect: 'yes' }], null],
     ['an unknown type', [{ type: 'zoom' }, { type: 'detail' }], null],
     ['not a record', ['detail'], null],
     ['nothing', [], null],

@@ -78,7 +78,9 @@ export type TabEvent =
   | { type: 'reload' }
   /** the rebuild's pause is over */
   | { type: 'rebuilt' }
-  | { type: 'offline'; since: number | null };
+  | { type: 'offline'; since: number | null }
+  /** the phone has a network again */
+  | { type: 'online' };
 
 export type Effect =
   /** place the web view and load the map page anew with the current state */
@@ -197,6 +199,11 @@ export function transition(s: TabState, e: TabEvent): Step {
       return { state: { ...s, displayMap: 'displayList' }, effects: [] };
     case 'offline':
       return { state: { ...s, offlineSince: e.since }, effects: [] };
+    case 'online':
+      // kept data on screen: load it fresh (the bar goes once the worker says the network answered);
+      // no city could be found offline: ask for it again
+      if (s.cityUnknown) return { state: { ...s, cityUnknown: false }, effects: [{ kind: 'geocode', lng: s.locationLng, lat: s.locationLat }] };
+      return s.offlineSince === null ? { state: s, effects: [] } : reload(s);
   }
 }
 
@@ -232,7 +239,8 @@ export type MapAction =
   | { kind: 'navigate'; latitude: number; longitude: number; name: string; address: string }
   | { kind: 'detail'; url: string }
   | { kind: 'hideLoading' }
-  | { kind: 'login' };
+  | { kind: 'login' }
+  | { kind: 'collect'; stationId: string; isCollect: 'Y' | 'N' };
 
 interface MapMessage {
   type?: string;
@@ -260,6 +268,8 @@ export function mapAction(list: unknown[]): MapAction | null {
       return { kind: 'hideLoading' };
     case 'redirectToLogin':
       return { kind: 'login' };
+    case 'collect':
+      return m.stationId === undefined || (m.isCollect !== 'Y' && m.isCollect !== 'N') ? null : { kind: 'collect', stationId: String(m.stationId), isCollect: m.isCollect };
     default:
       return null;
   }

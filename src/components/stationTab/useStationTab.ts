@@ -8,11 +8,10 @@
 // the list and the map as they are (fresh counts, for instance) must not touch `time` or `outerUrl`:
 // those two make the list and the map page anew.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, redirectTo, setStorageSync, showToast, useLivePoll } from '@/platform';
+import { getLocation, getStorageSync, getWindowInfo, hideLoading, navigateTo, onNetworkChange, setStorageSync, showToast, useLivePoll } from '@/platform';
 import type { PageTick } from '@/hybrid/html/containMap/bridge';
 import { themeMode } from '@/platform/theme';
 import { isNativeShell, type WebViewPlacement } from '@/platform/webview';
-import { openLocation } from '@/platform/openLocation';
 import { onStaleChange, staleSince } from '@/platform/stationData';
 import { regeo } from '@/api/geocode';
 import { defaultCity } from '@/settings';
@@ -23,7 +22,8 @@ import { globalData } from '@/utils/globalData';
 import { isEmpty } from '@/utils/loginState';
 import { StoreKey } from '@/utils/storeKeys';
 import { mapPageAddress, type MapPageFields } from '@/pages/tabbar/tabbarFirst/mapAddress';
-import { initialState, mapAction, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, transition, type Effect, type TabEvent } from './tabState';
+import { actOnMapMessage } from './mapMessages';
+import { initialState, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, transition, type Effect, type TabEvent } from './tabState';
 
 /** ms after a creation or a map reload at which a native layer is placed */
 const PLACE_MS = 1000;
@@ -124,6 +124,9 @@ export function useStationTab() {
     console.debug('[station] map page', mapPageAddress({ ...fields, token: '***' }, document.baseURI));
   }
 
+  /** the phone gave a position: trips start there rather than at the city's centre */
+  let located = false;
+
   async function locate() {
     token = getStorageSync(StoreKey.token);
     let pos;
@@ -132,6 +135,7 @@ export function useStationTab() {
     } catch {
       pos = null;
     }
+    located = !!pos;
     dispatch(pos ? { type: 'located', lng: pos.longitude, lat: pos.latitude } : { type: 'notLocated' });
   }
 
@@ -178,6 +182,7 @@ export function useStationTab() {
   void locate();
   dispatch({ type: 'offline', since: staleSince() });
   const stopStale = onStaleChange((since) => dispatch({ type: 'offline', since }));
+  const stopNetwork = onNetworkChange((online) => online && dispatch({ type: 'online' }));
 
   onMounted(() => {
     $eventHub.$on('changeCityData', onCity);
@@ -187,6 +192,7 @@ export function useStationTab() {
   onBeforeUnmount(() => {
     alive = false;
     stopStale();
+    stopNetwork();
     $eventHub.$off('changeCityData', onCity);
     $eventHub.$off('getSearchInfo', onSearch);
     $eventHub.$off('searchStationMap', onFilter);
@@ -220,19 +226,20 @@ export function useStationTab() {
     openSearch: () => navigateTo(`/pages/searchPage/searchPage?searchName=${encodeURIComponent(state.value.stationName)}`),
     openFilter: () => navigateTo('/pages/pickUp/pickUp'),
     switchMode: () => dispatch({ type: 'switchMode' }),
+    /** "沿途": a trip from the phone's position, or from the tab's city centre when there is none */
+    openTrip() {
+      const s = state.value;
+      const from = located ? [s.locationLng, s.locationLat] : [Number(s.longitude), Number(s.latitude)];
+      const [lng, lat] = from.every((n) => Number.isFinite(n) && n !== 0) ? from : [s.locationLng, s.locationLat];
+      const city = s.cityName === '地区' ? s.locationCity : s.cityName;
+      navigateTo(`/pages/tripPlan/tripPlan?${new URLSearchParams({ fromLng: String(lng), fromLat: String(lat), located: located ? '1' : '0', cityName: city })}`);
+    },
     quickFilter: (field: OptionField) => dispatch({ type: 'quick', field }),
     /** "适合我的车", offered once a car is set */
     quickCar: () => dispatch({ type: 'quickCar' }),
     /** the search icon: reload with the box's text */
     reload: () => dispatch({ type: 'reload' }),
     /** the map page's messages: the first record of each says what to do */
-    onMapMessage(list: unknown[]) {
-      const a = mapAction(list);
-      if (!a) return;
-      if (a.kind === 'navigate') openLocation({ latitude: a.latitude, longitude: a.longitude, scale: 18, name: a.name, address: a.address });
-      else if (a.kind === 'detail') navigateTo(a.url);
-      else if (a.kind === 'hideLoading') void hideLoading();
-      else redirectTo('/pages/login/login');
-    },
+    onMapMessage: actOnMapMessage,
   };
 }

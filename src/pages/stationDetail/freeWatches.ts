@@ -16,6 +16,9 @@ import {
   showToast,
   vibrate,
 } from '@/platform';
+import { watch } from 'vue';
+import { currentPage } from '@/platform/navigation';
+import { OPEN_STATION_FIELD } from '@/sw/rules';
 import { chargePileList } from '@/api/stationDetail';
 import { envelopeCode } from '@/api/request';
 import { countConnectors } from '@/utils/connectorStatus';
@@ -98,10 +101,31 @@ export function startFreeWatches(): void {
   onNotificationTap((data) => {
     if (data.stationId) navigateTo(stationUrl(data.stationId, data.isCollect ?? ''));
   });
+  openStationOfLaunch();
   // the phone may have held the timers back while the app was away
   onAppVisibility((visible) => {
     if (visible && freeWatches.state.list.length) void freeWatches.checkNow();
   });
+}
+
+/**
+ * A tapped notice that found the app closed starts it with the station in its address: the station
+ * opens once the launch has reached the main page.
+ */
+function openStationOfLaunch(): void {
+  const url = new URL(window.location.href);
+  const stationId = url.searchParams.get(OPEN_STATION_FIELD);
+  if (!stationId) return;
+  url.searchParams.delete(OPEN_STATION_FIELD);
+  window.history.replaceState(window.history.state, '', url.href);
+  const stop = watch(
+    () => currentPage()?.path,
+    (path) => {
+      if (path !== 'pages/mainPage/mainPage') return;
+      stop();
+      navigateTo(stationUrl(stationId, ''));
+    },
+  );
 }
 
 /** The reason given before the phone's own permission question. */

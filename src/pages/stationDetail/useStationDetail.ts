@@ -17,6 +17,7 @@ import { envelopeCode, handled } from '@/api/request';
 import { chargePileList, chargeStationDetail, type StationDetail } from '@/api/stationDetail';
 import { deleteCollection, insertCollection } from '@/api/station';
 import { StoreKey } from '@/utils/storeKeys';
+import { $eventHub } from '@/utils/eventHub';
 import { isLoggedIn, loginGate } from '@/utils/loginState';
 import { countConnectors, type LiveCounts } from '@/utils/connectorStatus';
 import { isBlankTel, photoList, shownPiles, type ShownPile } from './rules';
@@ -215,7 +216,10 @@ export function useStationDetail() {
       const adding = state.isCollect === 'N';
       const res = await (adding ? insertCollection(owner) : deleteCollection(owner));
       if (envelopeCode(res.data) === 200) {
-        state.isCollect = adding ? 'Y' : 'N';
+        const isCollect = adding ? 'Y' : 'N';
+        state.isCollect = isCollect;
+        // the list beneath shows the station too
+        $eventHub.$emit('collectChanged', { stationId: String(state.stationId), isCollect });
         return;
       }
       const msg = (res.data as { msg?: unknown }).msg;

@@ -162,7 +162,7 @@ describe('AMap engine', () => {
       ['station-marker', '0'],
       ['station-cluster', '3'],
     ]);
-    expect(els[2].textContent).toBe('12空3');
+    expect(els[2].textContent).toBe('12 空3');
   });
 
   it('reports a tap with the item the marker shows now', async () => {

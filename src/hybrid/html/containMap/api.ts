@@ -1,6 +1,7 @@
 // The page's own requests. They carry the token from the page's fields, not the app's store.
 import { QUERY_FIELDS, type PageFields } from './fields';
 import { pileRows, replyCode, stationDetail, type PileRows, type StationDetail } from './schema';
+import { keepFirstReply } from '@/platform/firstReplies';
 
 export type { StationDetail, StationSummary } from './schema';
 
@@ -9,8 +10,11 @@ const TIMEOUT_MS = 60_000;
 /** A transport failure: no answer, time-out, a status outside 2xx or a body that is not JSON. */
 export class TransportError extends Error {}
 
-/** The reply's body as it came; its shape is checked by the caller's schema. */
-export async function requestJson(url: string, token: string | null, init: RequestInit = {}): Promise<unknown> {
+/**
+ * The reply's body as it came; its shape is checked by the caller's schema. `keepFirst`: the request
+ * passes the service worker by (the first launch), so its reply is kept here.
+ */
+export async function requestJson(url: string, token: string | null, init: RequestInit = {}, keepFirst = false): Promise<unknown> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   try {
@@ -20,11 +24,14 @@ export async function requestJson(url: string, token: string | null, init: Reque
       headers: { ...(init.body ? { 'content-type': 'application/json' } : {}), Authorization: token ?? '' },
     });
     if (!res.ok) throw new TransportError(`HTTP ${res.status}`);
+    let body: unknown;
     try {
-      return (await res.json()) as unknown;
+      body = await res.json();
     } catch {
       throw new TransportError('reply is not JSON');
     }
+    if (keepFirst) await keepFirstReply(url, body);
+    return body;
   } catch (err) {
     throw err instanceof TransportError ? err : new TransportError(String((err as Error)?.message ?? err));
   } finally {

@@ -5,7 +5,11 @@ export type AppMessage =
   | { type: 'hideLoading' }
   | { type: 'detail'; stationId: number | string; isCollect: string }
   | { type: 'navigate'; latitude: number; longitude: number; scale: 18; name: string; address: string }
-  | { type: 'redirectToLogin' };
+  | { type: 'redirectToLogin' }
+  /** a point chosen on the map (the map page in pick mode) */
+  | { type: 'pickPoint'; lng: number; lat: number }
+  /** the panel's favourite changed: the app's other views of the station follow */
+  | { type: 'collect'; stationId: number | string; isCollect: 'Y' | 'N' };
 
 export function postToApp(message: AppMessage, win: Window = window): void {
   win.parent.postMessage(message, win.location.origin);

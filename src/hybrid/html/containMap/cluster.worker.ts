@@ -14,7 +14,7 @@ self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
   const req = e.data;
   switch (req.op) {
     case 'load': {
-      const loaded = await loadIndex(req.url, req.token);
+      const loaded = await loadIndex(req.url, req.token, req.keepFirst);
       index = loaded.index;
       const { result } = loaded;
       reply({ id: req.id, value: result }, result.status === 'loaded' ? transferables(result.markers) : []);

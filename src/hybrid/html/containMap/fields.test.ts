@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centreOf, parseFields } from './fields';
+import { centreOf, parseFields, TRIP_FIELDS } from './fields';
 import { getDistance } from './distance';
 
 describe('page fields from the address fragment', () => {
@@ -27,6 +27,8 @@ describe('page fields from the address fragment', () => {
       userId: '7',
       userType: '1',
       theme: 'dark',
+      // the tab's map is no trip
+      ...Object.fromEntries(TRIP_FIELDS.map((f) => [f, null])),
     });
   });
 

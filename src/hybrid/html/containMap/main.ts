@@ -8,6 +8,8 @@ import { onAppTick } from './bridge';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
 import { followTheme } from './theme';
+import { startTripPage, tripOf } from './trip-page';
+import { startPickPage } from './pick-page';
 import { followStaleStations } from '@/components/offlineBar/mapStale';
 
 /** Lets the page draw and take taps before the next step. */
@@ -43,14 +45,18 @@ async function main() {
   const fields = parseFields(location.hash);
   followTheme(fields.theme);
   const settings = await loadSettings();
-  const page = await startMapPage({
+  const deps = {
     fields,
     settings,
     mapContainer: document.getElementById('container')!,
     panelParent: document.body,
     createEngine: engineFor(settings),
     source: createStationSource(),
-  });
+  };
+  const trip = tripOf(fields);
+  if (fields.pick === '1') return void (await startPickPage(deps));
+  if (trip) return void (await startTripPage(deps, trip));
+  const page = await startMapPage(deps);
   // the app says when: only while the station tab is on top and the phone's screen shows it
   onAppTick((what) => void (what === 'counts' ? page.refreshCounts() : page.panel.refreshLive()));
 }

@@ -82,7 +82,8 @@ export function renderItem(el: HTMLElement, item: MapItem, images: MapImages): v
     const free = document.createElement('span');
     free.className = 'cm-cluster-free';
     free.textContent = `空${item.free}`;
-    el.append(count, free);
+    // the space keeps the two figures apart in the badge's text, as its name has them
+    el.append(count, ' ', free);
     el.dataset.testid = 'station-cluster';
     el.dataset.count = String(item.count);
     el.dataset.free = String(item.free);

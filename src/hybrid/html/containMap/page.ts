@@ -2,8 +2,9 @@
 import { priceAt, priceLines, stationFees } from '@/utils/chargePrice';
 import { addFavourite, fetchDetail, fetchPiles, removeFavourite, stationListUrl } from './api';
 import { isStale, updatedText } from '@/utils/freshness';
+import { passesWorker } from '@/platform/firstReplies';
 import { postToApp, type AppMessage } from './bridge';
-import type { EngineOptions, MapEngine, MapImages } from './engine';
+import type { EngineOptions, LngLat, MapEngine, MapImages } from './engine';
 import { START_ZOOM } from './engine';
 import { centreOf, type PageFields } from './fields';
 import { MarkerData } from './markers';
@@ -58,31 +59,14 @@ export interface MapPage {
   countsAt: () => number;
 }
 
-export async function startMapPage(deps: PageDeps): Promise<MapPage> {
+/** The detail panel, the chooser of stacked stations and the layer that draws the markers, wired together. */
+export function stationControls(deps: PageDeps, engine: MapEngine, markers: () => MarkerData | null, centre: LngLat | null, post: (m: AppMessage) => void) {
   const { fields, settings, source } = deps;
-  const post = deps.post ?? ((m: AppMessage) => postToApp(m));
   const host = settings.serviceHost;
-  const images = pageImages();
-  const centre = centreOf(fields);
-  let markers: MarkerData | null = null;
-  // says "loading" from the first moment, before the map itself is made
-  const chip = new StatusChip(deps.panelParent, () => {
-    page.ready = loadStations();
-  });
-  chip.show('loading');
-
-  const engine = await deps.createEngine({
-    container: deps.mapContainer,
-    centre: centre ?? { lng: 0, lat: 0 },
-    showCentre: centre !== null,
-    zoom: START_ZOOM,
-    images,
-  });
-
   const panel = new DetailPanel(deps.panelParent, {
-    markers: () => markers,
+    markers,
     centre,
-    images,
+    images: pageImages(),
     fetchDetail: (id) => fetchDetail(host, fields.token, id),
     addFavourite: (id) => addFavourite(host, fields, id),
     removeFavourite: (id) => removeFavourite(host, fields, id),
@@ -105,6 +89,31 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
     },
     (stack) => chooser.open(stack.members),
   );
+  return { panel, chooser, layer };
+}
+
+export async function startMapPage(deps: PageDeps): Promise<MapPage> {
+  const { fields, settings, source } = deps;
+  const post = deps.post ?? ((m: AppMessage) => postToApp(m));
+  const host = settings.serviceHost;
+  const images = pageImages();
+  const centre = centreOf(fields);
+  let markers: MarkerData | null = null;
+  // says "loading" from the first moment, before the map itself is made
+  const chip = new StatusChip(deps.panelParent, () => {
+    page.ready = loadStations();
+  });
+  chip.show('loading');
+
+  const engine = await deps.createEngine({
+    container: deps.mapContainer,
+    centre: centre ?? { lng: 0, lat: 0 },
+    showCentre: centre !== null,
+    zoom: START_ZOOM,
+    images,
+  });
+
+  const { panel, chooser, layer } = stationControls(deps, engine, () => markers, centre, post);
 
   // the markers' age, in a corner of the map; past five minutes their counts are dimmed with "?"
   const age = document.createElement('div');
@@ -146,7 +155,9 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   // getAllPointsByCity
   async function loadStations(): Promise<void> {
     chip.show('loading');
-    const result = await source.load(stationListUrl(host, fields), fields.token);
+    const url = stationListUrl(host, fields);
+    // the worker that loads the list cannot see whether the service worker runs this page: asked here
+    const result = await source.load(url, fields.token, passesWorker(url));
     if (result.status === 'failed') {
       console.info('[containMap] 电站列表请求失败', result.reason);
       chip.show('failed');

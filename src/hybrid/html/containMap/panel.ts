@@ -287,6 +287,7 @@ export class DetailPanel {
       // the marker takes the new state at once: the next tap on it starts from there, whether the
       // panel was closed, left open or moved on to another station meanwhile
       this.deps.markers()?.setCollect(stationId, now);
+      this.deps.post({ type: 'collect', stationId, isCollect: now });
       // the answer belongs to the station it was sent for; another one may be shown by now
       if (this.stationId !== stationId) return;
       if (seq !== this.tapSeq && this.isCollect === now) return;

@@ -1,7 +1,7 @@
 // The page's replies are checked where they enter, as the app checks its own: a body of the wrong shape
 // is a failure, a station record of the wrong shape is skipped, and numeric text reads as a number. The
 // page is its own entry: it shares the app's field readers, none of its platform code.
-import { id, isRecord, num, numOrNull, text, textOrNull, v } from '@/api/readers';
+import { id, isRecord, num, numOrNull, quickRecord, same, text, textOrNull, v } from '@/api/readers';
 
 const recordOf = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<object>(isRecord, 'not a record'), v.looseObject(entries));
 
@@ -25,6 +25,20 @@ export const StationSummary = v.object({
   alternatingSum: numOrNull,
 });
 export type StationSummary = v.InferOutput<typeof StationSummary>;
+
+/** A row the map takes as it is: every field already of its type, the position within the map's range. */
+const quickSummary = quickRecord<StationSummary>({
+  stationId: same.id,
+  stationName: same.text,
+  isCollect: same.text,
+  stationLng: (x) => same.num(x) && (x as number) >= -180 && (x as number) <= 180,
+  stationLat: (x) => same.num(x) && (x as number) >= -85 && (x as number) <= 85,
+  stationCategory: same.numOrNull,
+  directCurrent: same.numOrNull,
+  alternatingCurrent: same.numOrNull,
+  directSum: same.numOrNull,
+  alternatingSum: same.numOrNull,
+});
 
 /** The station detail record, as far as the panel reads it. */
 export const StationDetail = v.object({
@@ -74,6 +88,11 @@ export function stationRows(body: unknown): StationRows {
   if (!rows) return { rows: null, skipped: 0 };
   const out: StationSummary[] = [];
   for (const row of rows) {
+    const fast = quickSummary(row);
+    if (fast) {
+      out.push(fast);
+      continue;
+    }
     const r = v.safeParse(StationSummary, row);
     if (r.success) out.push(r.output);
   }

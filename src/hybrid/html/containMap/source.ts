@@ -8,7 +8,8 @@ import { TripPlanner, type TripRequest, type TripResult } from './trip-load';
 export type { LoadResult } from './station-load';
 
 export interface StationSource {
-  load(url: string, token: string | null): Promise<LoadResult>;
+  /** keepFirst: the request passes the service worker by, so its reply is kept (see firstReplies) */
+  load(url: string, token: string | null, keepFirst?: boolean): Promise<LoadResult>;
   query(bbox: Bbox, zoom: number): Promise<MapItem[]>;
   expansionZoom(clusterId: number): Promise<number>;
   /** plans a trip and takes its corridor's stations as the ones to draw; null when the worker failed */
@@ -26,8 +27,8 @@ export function createLocalSource(): StationSource {
       index = planner.index;
       return result;
     },
-    async load(url, token) {
-      const loaded = await loadIndex(url, token);
+    async load(url, token, keepFirst) {
+      const loaded = await loadIndex(url, token, keepFirst);
       index = loaded.index;
       return loaded.result;
     },
@@ -70,7 +71,7 @@ export function createWorkerSource(worker: Worker): StationSource {
       worker.postMessage({ ...req, id });
     });
   return {
-    load: (url, token) => ask<LoadResult>({ op: 'load', url, token }, { status: 'failed', reason: 'worker failed' }),
+    load: (url, token, keepFirst) => ask<LoadResult>({ op: 'load', url, token, keepFirst }, { status: 'failed', reason: 'worker failed' }),
     query: (bbox, zoom) => ask<MapItem[]>({ op: 'query', bbox, zoom }, []),
     expansionZoom: (clusterId) => ask<number>({ op: 'expand', clusterId }, 0),
     trip: (req) => ask<TripResult | null>({ op: 'trip', req }, null),

@@ -59,7 +59,7 @@ describe('clustering', () => {
     const items = new StationIndex(
       row(6, (i) => ({ directCurrent: i === 0 ? 2 : 0, alternatingCurrent: i === 3 ? 1 : null })),
     ).query(WORLD, 12);
-    expect(items).toEqual([expect.objectContaining({ kind: 'cluster', count: 6, free: 2, label: '6个电站，空闲2' })]);
+    expect(items).toEqual([expect.objectContaining({ kind: 'cluster', count: 6, free: 2, label: '6 空2，6个电站，空闲2' })]);
   });
 
   it('hands each marker its place in the reply, its category, whether it has a free connector and its spoken name', () => {

@@ -29,9 +29,12 @@ export function hasFree(s: Pick<StationSummary, 'directCurrent' | 'alternatingCu
 const validPosition = (lng: unknown, lat: unknown): boolean =>
   typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 85;
 
-/** The spoken name of many stations in one badge: how many, and how many of them have a free connector. */
+/**
+ * The spoken name of many stations in one badge: how many, and how many of them have a free connector.
+ * A cluster's name starts with what it shows ("8 空8"), so a user who says what they see reaches it.
+ */
 export const groupLabel = (count: number, free: number, stacked: boolean): string =>
-  `${stacked ? '此处有' : ''}${count}个电站，空闲${free}`;
+  stacked ? `此处有${count}个电站，空闲${free}` : `${count} 空${free}，${count}个电站，空闲${free}`;
 
 /** A station's spoken name: its name, then its free and total DC and AC connectors. */
 export function stationLabel(name: string, dcFree: number, dcSum: number, acFree: number, acSum: number): string {

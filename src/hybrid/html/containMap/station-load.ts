@@ -16,10 +16,12 @@ export type LoadResult =
 export async function loadIndex(
   url: string,
   token: string | null,
+  /** the page found the request passes the service worker by: its reply is kept for offline use */
+  keepFirst = false,
 ): Promise<{ result: LoadResult; index: StationIndex | null }> {
   try {
     // the reply's code is not examined: a list is drawn whenever there is one
-    const body = await requestJson(url, token);
+    const body = await requestJson(url, token, {}, keepFirst);
     const started = performance.now();
     const { rows, skipped } = stationRows(body);
     if (!rows) return { result: { status: 'empty' }, index: null };
@@ -32,7 +34,7 @@ export async function loadIndex(
 }
 
 export type WorkerRequest =
-  | { id: number; op: 'load'; url: string; token: string | null }
+  | { id: number; op: 'load'; url: string; token: string | null; keepFirst?: boolean }
   | { id: number; op: 'query'; bbox: Bbox; zoom: number }
   | { id: number; op: 'expand'; clusterId: number }
   | { id: number; op: 'trip'; req: TripRequest };

@@ -1,0 +1,16 @@
+// What the app does with the map page's messages, wherever the page is shown (the station tab, a trip).
+import { hideLoading, navigateTo, redirectTo } from '@/platform';
+import { openLocation } from '@/platform/openLocation';
+import { $eventHub } from '@/utils/eventHub';
+import { mapAction } from './tabState';
+
+/** Acts on the first record of a message event of the map page's web view. */
+export function actOnMapMessage(list: unknown[]): void {
+  const a = mapAction(list);
+  if (!a) return;
+  if (a.kind === 'navigate') openLocation({ latitude: a.latitude, longitude: a.longitude, scale: 18, name: a.name, address: a.address });
+  else if (a.kind === 'detail') navigateTo(a.url);
+  else if (a.kind === 'hideLoading') void hideLoading();
+  else if (a.kind === 'collect') $eventHub.$emit('collectChanged', { stationId: a.stationId, isCollect: a.isCollect });
+  else redirectTo('/pages/login/login');
+}
