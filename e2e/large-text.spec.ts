@@ -54,6 +54,8 @@ const GROUPS: [string, [path: string, query?: Query][]][] = [
       ['pages/pickUp/pickUp'],
       ['pages/selectCity/selectCity', () => `cityName=${encodeURIComponent('Dunmere市')}`],
       ['pages/searchPage/searchPage', () => 'searchName='],
+      ['pages/tripPlan/tripPlan', () => `fromLng=115.02&fromLat=28.86&located=1&cityName=${encodeURIComponent('Dunmere市')}`],
+      ['pages/tripMap/tripMap', () => `fromLng=115.02&fromLat=28.86&toLng=115.5&toLat=29.1&toName=${encodeURIComponent('Aldravin市')}&cityName=${encodeURIComponent('Dunmere市')}`],
       ['platform/openLocation/openLocation', () => `latitude=30.59&longitude=114.3&name=${encodeURIComponent('充电站')}&address=${encodeURIComponent('Dunmere市中心路1号')}`],
     ],
   ],

@@ -55,6 +55,8 @@ export function textFaults(scope: Locator): Promise<string[]> {
         const s = getComputedStyle(a);
         if (s.display === 'inline') continue;
         if (drawn(s)) return a;
+        // a fixed box (a letter index) is laid out against the screen, not inside its ancestors
+        if (s.position === 'fixed') return null;
       }
       return null;
     };
