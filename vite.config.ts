@@ -95,6 +95,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // a zone with an offset, so a clock text read in UTC by mistake shows (the machine may run in UTC)
+    env: { TZ: 'Asia/Shanghai' },
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts'],
     testTimeout: 20000,
     reporters: ['default', 'json'],

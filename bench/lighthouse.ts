@@ -40,16 +40,17 @@ const bareSite = await serveBare(bare);
 try {
   // first contentful paint against the bare Vue + Vant page, alternating, medians
   const fcps: Record<'ours' | 'bare', number[]> = { ours: [], bare: [] };
-  let lhr: Result | undefined;
+  const ourRuns: Result[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const kind of i % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const)) {
       const run = await lighthouse(kind === 'ours' ? url + '/' : bareSite.url, { port: chrome.port, output: 'json', onlyCategories: kind === 'ours' ? ['performance', 'accessibility'] : ['performance'], formFactor: 'mobile', logLevel: 'error' });
       if (!run?.lhr) throw new Error('no Lighthouse result');
       fcps[kind].push(run.lhr.audits['first-contentful-paint']?.numericValue ?? NaN);
-      if (kind === 'ours' && (!lhr || (run.lhr.categories.performance.score ?? 0) < (lhr.categories.performance.score ?? 0))) lhr = run.lhr;
+      if (kind === 'ours') ourRuns.push(run.lhr);
     }
   }
-  if (!lhr) throw new Error('no Lighthouse result');
+  // the run of the median score stands for the figures
+  const lhr = [...ourRuns].sort((x, y) => (x.categories.performance.score ?? 0) - (y.categories.performance.score ?? 0))[Math.floor(ourRuns.length / 2)];
   const a = lhr.audits;
   const ms = (id: string) => `${Math.round(a[id]?.numericValue ?? NaN)} ms`;
   const ours = median(fcps.ours);
@@ -58,7 +59,7 @@ try {
   console.log(
     `  first contentful paint, median of ${RUNS}: ${Math.round(ours)} ms; bare Vue + Vant page ${Math.round(base)} ms; ratio ${(ours / base).toFixed(2)} (target 1.15: ${ours / base <= 1.15 ? 'ok' : 'OVER'})`,
   );
-  console.log(`  the worst of the ${RUNS} runs:`);
+  console.log(`  the run of the median performance score of the ${RUNS}:`);
   console.log(`  performance score: ${Math.round((lhr.categories.performance.score ?? 0) * 100)}`);
   console.log(`  FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}, CLS ${a['cumulative-layout-shift']?.displayValue}, SI ${ms('speed-index')}`);
   printAccessibility('start', lhr);

@@ -6,12 +6,12 @@
 // Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7] [--latency 300]
 // Needs the built app (npx vite build) and Chromium (`chromium` on PATH or CHROME_PATH).
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { loadavg } from 'node:os';
-import { buildBare, type BarePage } from './bare/build.ts';
+import { buildBare } from './bare/build.ts';
 import gcoord from 'gcoord';
 import { buildServer } from '../simulator/server.ts';
 import { cityStationsBody } from './station-render-fixture.ts';
@@ -71,6 +71,8 @@ interface Run {
   more: number;
   /** longest main-thread task from the tap on the list mode to the rows drawn */
   longest: number;
+  /** tap on the list mode to the first 15 rows drawn */
+  tap: number;
 }
 
 async function oneRun(page: Page): Promise<Run> {
@@ -100,41 +102,41 @@ async function oneRun(page: Page): Promise<Run> {
     (document.querySelector('.t-refresh__foot') as HTMLElement).click();
     return (await done) - t0;
   });
-  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, more, longest };
+  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, more, longest, tap: end - tapAt };
 }
 
-/** The bare page: the same reply after the same wait, parsed, sorted and its first 15 rows written. */
-async function bareRun(browser: Browser, bare: BarePage, body: string, throttle: number, centre: { lng: number; lat: number }): Promise<number> {
+/** The bare page: the same reply over the same socket after the same wait, parsed, sorted and its
+ * first 15 rows written. Times from the reply's last byte, and from the call (as from a tap). */
+async function bareRun(browser: Browser, url: string, throttle: number, centre: { lng: number; lat: number }): Promise<{ first: number; tap: number }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
-  await page.route('http://bare.test/**', async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path.endsWith('/chargeStation/list')) {
-      await new Promise((r) => setTimeout(r, LATENCY));
-      return route.fulfill({ body, contentType: 'application/json; charset=utf-8' });
-    }
-    return route.fulfill({ path: join(bare.dir, path) });
-  });
-  await page.goto(`http://bare.test/${bare.page}`);
+  await page.goto(url);
   await page.waitForFunction(() => '__load' in window);
   if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const drawn = page.evaluate(() => (window as unknown as { __rowsAt: (n: number) => Promise<number> }).__rowsAt(15));
+  const calledAt = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(({ lat, lng }) => (window as unknown as { __load: (lat: number, lng: number) => Promise<void> }).__load(lat, lng), centre);
   const end = await drawn;
   const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
   await context.close();
-  return end - reply;
+  return { first: end - reply, tap: end - calledAt };
 }
 
 /**
  * A front for the simulator that answers the station list's own request (sent from the app's page,
  * not from the map page) with the big city over a real socket, and passes everything else on.
  */
-function startFront(simUrl: string, body: string) {
+function startFront(simUrl: string, body: string, bareDir: string) {
   const bytes = Buffer.from(body);
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const fromMapPage = String(req.headers.referer ?? '').includes('containMap');
+    const barePath = /^\/bare\/(bench\/bare\/[\w-]+\.html|assets\/[\w.-]+)$/.exec(req.url ?? '')?.[1];
+    if (barePath) {
+      res.writeHead(200, { 'content-type': barePath.endsWith('.html') ? 'text/html; charset=utf-8' : barePath.endsWith('.css') ? 'text/css' : 'text/javascript' });
+      res.end(readFileSync(join(bareDir, barePath)));
+      return;
+    }
     if (req.url?.includes('/chargeStation/list') && !fromMapPage) {
       await new Promise((r) => setTimeout(r, LATENCY));
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
@@ -170,12 +172,12 @@ async function main() {
   const data = (login.json() as { data?: { token: string; userId: number } }).data;
   const [lng, lat] = gcoord.transform([WGS.longitude, WGS.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   const body = cityStationsBody(STATIONS, { lng, lat });
-  const front = await startFront(simUrl, body);
+  const bare = await buildBare('list');
+  const front = await startFront(simUrl, body, bare.dir);
   const url = front.url;
   console.log(`station list: ${STATIONS} stations in one city, reply ${(body.length / 1e6).toFixed(1)} MB after ${LATENCY} ms, ${RUNS} runs each`);
 
   const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox', '--disable-gpu'] });
-  const bare = await buildBare('list');
   console.log(`load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
   try {
     for (const throttle of [1, 4]) {
@@ -198,20 +200,26 @@ async function main() {
       // warm-up: loads the list's chunk and the kit
       await oneRun(page);
       const runs: Run[] = [];
-      const bares: number[] = [];
+      const bares: { first: number; tap: number }[] = [];
       // alternating with the bare page, so both see the same load
       for (let i = 0; i < RUNS; i++) {
         runs.push(await oneRun(page));
-        bares.push(await bareRun(browser, bare, body, throttle, { lng, lat }));
+        bares.push(await bareRun(browser, `${url}bare/${bare.page}`, throttle, { lng, lat }));
       }
       const firsts = runs.map((r) => r.first);
       const lists = runs.map((r) => r.list);
       const mores = runs.map((r) => r.more);
       const label = throttle > 1 ? ` (CPU ${throttle}x slower by DevTools throttling; the list has no worker)` : ' (no throttling)';
-      const ratio = median(firsts) / median(bares);
+      const bareFirst = median(bares.map((b) => b.first));
+      const ratio = median(firsts) / bareFirst;
+      const tap = median(runs.map((r) => r.tap));
+      const bareTap = median(bares.map((b) => b.tap));
       const longest = median(runs.map((r) => r.longest));
       console.log(`reply received to first 15 rows drawn${label}: median ${median(firsts).toFixed(1)} ms, max ${Math.max(...firsts).toFixed(1)} ms`);
-      console.log(`  bare page (parse, sort by distance, write 15 rows): median ${median(bares).toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target 1.15: ${ratio <= 1.15 ? 'ok' : 'OVER'})`);
+      console.log(`  bare page (parse, sort by distance, write 15 rows): median ${bareFirst.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target 1.15: ${ratio <= 1.15 ? 'ok' : 'OVER'})`);
+      console.log(
+        `tap on the list mode to first 15 rows drawn${label}, the ${LATENCY} ms answer time included: median ${tap.toFixed(0)} ms; bare page from its call ${bareTap.toFixed(0)} ms; ratio ${(tap / bareTap).toFixed(2)} (target 1.15: ${tap / bareTap <= 1.15 ? 'ok' : 'OVER'})`,
+      );
       console.log(`  longest main-thread task from the tap to the rows drawn: median ${longest.toFixed(0)} ms${throttle === 1 ? ` (target 50 ms: ${longest <= 50 ? 'ok' : 'OVER'})` : ''}`);
       console.log(`  of which reading the body as text takes ${median(runs.map((r) => r.read)).toFixed(1)} ms and parses it ${median(runs.map((r) => r.parse)).toFixed(1)} ms (medians)`);
       console.log(`reply parsed to first 15 rows drawn${label} (distances, sort, rows): median ${median(lists).toFixed(1)} ms, max ${Math.max(...lists).toFixed(1)} ms`);

@@ -72,6 +72,25 @@ test.describe('about page on Android', () => {
   });
 });
 
+test.describe('agreements in the dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a document shows on a framed light sheet, inset from the dark page', async ({ page }) => {
+    await openAbout(page, LOGGED_OUT);
+    await top(page).getByText('《服务协议》').click();
+    await expect(title(page)).toHaveText('服务协议');
+    const doc = top(page).locator('iframe.doc');
+    // once the page has slid in: a margin on both sides
+    await expect.poll(async () => (await doc.boundingBox())?.x ?? 0).toBeLessThan(20);
+    const box = (await doc.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(8);
+    expect(box.x + box.width).toBeLessThanOrEqual(375 - 8);
+    const frame = await doc.evaluate((el) => ({ radius: parseFloat(getComputedStyle(el).borderTopLeftRadius), border: getComputedStyle(el).borderTopWidth }));
+    expect(frame.radius).toBeGreaterThan(0);
+    expect(frame.border).not.toBe('0px');
+  });
+});
+
 test.describe('about page on iOS', () => {
   test.use({ userAgent: IPHONE });
 

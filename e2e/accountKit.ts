@@ -1,6 +1,6 @@
 // What the account journeys share: the top page, toasts and dialogs, and fresh accounts on the simulator.
-import type { Page } from '@playwright/test';
-import { expect, startSim, test as base, type Sim } from './harness';
+import type { Locator, Page } from '@playwright/test';
+import { expect, startSim, test as base, toastWith, type Sim } from './harness';
 
 /** A simulator whose clock the test can move on (past the SMS resend gap, say). */
 export interface ClockedSim extends Sim {
@@ -25,7 +25,7 @@ export const dialog = (page: Page) => page.locator('.amp-modal');
 export const title = (page: Page) => top(page).locator('.amp-navbar__title');
 
 export async function expectToast(page: Page, text: string) {
-  await expect(page.locator('.amp-toast .van-toast__text').filter({ hasText: text })).toBeVisible();
+  await expect(toastWith(page, text)).toBeVisible();
 }
 
 export async function answer(page: Page, message: string, button: string) {
@@ -73,4 +73,15 @@ export async function loginWith(page: Page, userName: string, password: string) 
   await top(page).getByPlaceholder('请输入密码').fill(password);
   await top(page).locator('.agree__box').click();
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** How far (px) the text of a pill sits from the middle of the pill's frame, up negative. */
+export function textOffCentre(pill: Locator): Promise<number> {
+  return pill.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return text.top + text.height / 2 - (box.top + box.height / 2);
+  });
 }

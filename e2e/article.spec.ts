@@ -2,7 +2,7 @@
 // attachments), bodies of our own, and hostile bodies: the sanitiser's own test vectors and ours.
 // Nothing in a body may run script, open a dialog or navigate the app.
 import { readFileSync } from 'node:fs';
-import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
+import { test, expect, seedStore, loginAs, toastWith, DRIVER, type Sim } from './harness';
 import type { Page, Route } from '@playwright/test';
 import { audit } from './axe';
 import { expectFingerHigh } from './stationKit';
@@ -10,7 +10,7 @@ import { expectFingerHigh } from './stationKit';
 const NEV = '/norvale/app';
 const top = (page: Page) => page.locator('.amp-page--top');
 const article = (page: Page) => top(page).locator('.rich-text');
-const toast = (page: Page, text: string) => page.locator('.amp-toast').filter({ hasText: text });
+const toast = toastWith;
 const SHARED = JSON.parse(readFileSync(new URL('./fixtures/xss-payloads.json', import.meta.url), 'utf8')) as { payloads: { title: string; payload: string }[] };
 
 // Installed before the app: anything a body manages to run reports here.

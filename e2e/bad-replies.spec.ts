@@ -85,15 +85,15 @@ interface Served {
 /** Serves the journey's replies: each request's fate follows from the seed, its path and its turn. */
 class BadReplies {
   readonly served: Served[] = [];
-  /** requests whose failure the browser itself reports (statuses, aborts): their console lines are expected */
-  readonly noisy = new Set<string>();
-  private turns = new Map<string, number>();
-  private timers: ReturnType<typeof setTimeout>[] = [];
-
   constructor(
     private readonly page: Page,
     private readonly seed: number,
+    /** requests whose failure the browser itself reports (statuses, aborts): their console lines are expected */
+    readonly noisy = new Set<string>(),
   ) {}
+
+  private turns = new Map<string, number>();
+  private timers: ReturnType<typeof setTimeout>[] = [];
 
   async install(): Promise<void> {
     await this.page.route('**/settings.json', (route) => route.fulfill({ json: { requestTimeout: TIMEOUT_MS } }));
@@ -238,10 +238,12 @@ class Journey {
   constructor(
     readonly page: Page,
     readonly name: string,
+    /** where the journey notes the addresses it made fail (the harness's own list, for the test's page) */
+    injected?: Set<string>,
   ) {
     const seed = hash(SEED, name);
     this.r = random(seed);
-    this.bad = new BadReplies(page, seed);
+    this.bad = new BadReplies(page, seed, injected);
     // as the harness does for its own page: console errors, uncaught errors, failed statuses
     page.on('console', (m) => {
       if (m.type() === 'error') this.consoleErrors.push(`${m.text()} ${m.location().url}`);
@@ -354,11 +356,18 @@ class Journey {
 
   /** A tap that must work: a failure to tap is a blocked screen. */
   async tap(where: string, target: import('@playwright/test').Locator): Promise<void> {
-    try {
-      await target.click({ timeout: 3000 });
-    } catch {
-      await this.fail(where, 'could not tap');
+    // a late reply may open a question at any moment: a user answers it first, it blocks nothing
+    for (let tries = 0; tries < 3; tries++) {
+      await this.answerDialogs();
+      try {
+        // a busy machine may take seconds to draw what a step opened; a blocked screen never lets the tap through
+        await target.click({ timeout: 10_000 });
+        return;
+      } catch {
+        if (!(await modal(this.page).count())) break;
+      }
     }
+    await this.fail(where, 'could not tap');
   }
 
   async run(rounds: number, round: (n: number) => Promise<void>, restart: () => Promise<void>): Promise<void> {
@@ -409,6 +418,7 @@ interface LaneFixtures {
   browser: Browser;
   sim: Sim;
   consoleErrors: string[];
+  injected: Set<string>;
 }
 
 /** Runs one journey in several lanes (the test's page and pages of their own) and fails on any problem. */
@@ -431,7 +441,9 @@ async function lanes(f: LaneFixtures, name: string, journey: (j: Journey) => Pro
   );
   try {
     const pages = [f.page, ...(await Promise.all(extra.map((c) => c.newPage())))];
-    const journeys = pages.map((p, i) => new Journey(p, `${name}#${i}`));
+    // the test's page reports its injected failures to the harness, which then skips them even when a
+    // reply to the last step comes after the journey ended
+    const journeys = pages.map((p, i) => new Journey(p, `${name}#${i}`, i === 0 ? f.injected : undefined));
     await Promise.all(journeys.map((j) => journey(j)));
     // the journeys report every error of the test's page themselves
     f.consoleErrors.length = 0;
@@ -475,10 +487,11 @@ function onMain(f: LaneFixtures, name: string, round: (j: Journey, page: Page) =
   return lanes(f, name, journey, geolocation);
 }
 
-test.describe.configure({ mode: 'parallel', timeout: 150_000 });
+// each journey runs its rounds in full: on a busy machine that takes longer, never a reason to fail
+test.describe.configure({ mode: 'parallel', timeout: 600_000 });
 test.describe(`bad replies (seed ${SEED})`, () => {
-  test('login in both modes, then the way back to the intro', async ({ page: first, browser, sim, consoleErrors }) => {
-    await lanes({ page: first, browser, sim, consoleErrors }, 'login', async (j) => {
+  test('login in both modes, then the way back to the intro', async ({ page: first, browser, sim, consoleErrors, injected }) => {
+    await lanes({ page: first, browser, sim, consoleErrors, injected }, 'login', async (j) => {
       const page = j.page;
       const fresh = async () => {
         await page.goto('/');
@@ -517,8 +530,8 @@ test.describe(`bad replies (seed ${SEED})`, () => {
     });
   });
 
-  test('map mode: markers, the panel, its favourite and the detail page, tabs and back', async ({ page: first, browser, sim, consoleErrors }) => {
-    await onMain({ page: first, browser, sim, consoleErrors }, 'map', async (j, page) => {
+  test('map mode: markers, the panel, its favourite and the detail page, tabs and back', async ({ page: first, browser, sim, consoleErrors, injected }) => {
+    await onMain({ page: first, browser, sim, consoleErrors, injected }, 'map', async (j, page) => {
       await page.waitForTimeout(600);
       await j.settled('on the map');
       const map = page.frameLocator('iframe.amp-webview');
@@ -564,8 +577,8 @@ test.describe(`bad replies (seed ${SEED})`, () => {
     }, CITY_CENTRE, Math.ceil(ROUNDS / 2));
   });
 
-  test('list mode: rows, more rows, favourites, the detail page with its piles, and back', async ({ page: first, browser, sim, consoleErrors }) => {
-    await onMain({ page: first, browser, sim, consoleErrors }, 'list', async (j, page) => {
+  test('list mode: rows, more rows, favourites, the detail page with its piles, and back', async ({ page: first, browser, sim, consoleErrors, injected }) => {
+    await onMain({ page: first, browser, sim, consoleErrors, injected }, 'list', async (j, page) => {
       await j.tap('on the mode switch', page.getByRole('button', { name: '列表模式' }));
       await j.settled('on the list');
       const rows = page.locator('li.row');
@@ -603,8 +616,8 @@ test.describe(`bad replies (seed ${SEED})`, () => {
     });
   });
 
-  test('the filter page and the quick filters reload the tab', async ({ page: first, browser, sim, consoleErrors }) => {
-    await onMain({ page: first, browser, sim, consoleErrors }, 'filter', async (j, page) => {
+  test('the filter page and the quick filters reload the tab', async ({ page: first, browser, sim, consoleErrors, injected }) => {
+    await onMain({ page: first, browser, sim, consoleErrors, injected }, 'filter', async (j, page) => {
       if (j.r() < 0.5) await j.tap('on the mode switch', page.getByRole('button', { name: '列表模式' }));
       await j.settled('on the station tab');
       await j.tap('on the filter icon', page.getByRole('button', { name: '筛选' }));

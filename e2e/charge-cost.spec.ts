@@ -192,7 +192,7 @@ test.describe('the estimate and my car', () => {
     expect(await smallTargets(top(page).getByTestId('fee-estimate'))).toEqual([]);
   });
 
-  test('without a car the estimate asks for kWh only', async ({ page, sim }) => {
+  test('without a car the estimate asks for kWh only, and takes the car set from its link', async ({ page, sim }) => {
     const id = await stationWith60kW(sim);
     await serveFees(page, id, TOU);
     await openDetail(page, sim, id);
@@ -201,6 +201,13 @@ test.describe('the estimate and my car', () => {
     await expect(est.getByTestId('level-from')).toHaveCount(0);
     await expect(est.getByTestId('energy-input')).toHaveValue('30');
     await expect(est.getByTestId('est-energy')).toHaveText('30.0度');
+    // the car set from here is offered on the way back
+    await est.getByRole('button', { name: '设置我的车辆' }).click();
+    await top(page).locator('input[name="capacity"]').fill('75');
+    await top(page).locator('input[name="consumption"]').fill('16');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect(est.getByRole('radio', { name: '按电量' })).toHaveAttribute('aria-checked', 'true');
+    await expect(est.getByTestId('est-energy')).toHaveText('45.0度');
   });
 
   test('"适合我的车" narrows the list to stations with the car\'s connector standard, and back', async ({ page, sim }) => {

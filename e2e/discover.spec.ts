@@ -1,6 +1,6 @@
 // The discover tab and the four content feeds, as a driver reaches them from the main page. The
 // simulator answers unless a test puts a feed of its own in front of it.
-import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
+import { test, expect, seedStore, loginAs, toastWith, DRIVER, type Sim } from './harness';
 import type { Page, Request, Route } from '@playwright/test';
 import { audit } from './axe';
 import { expectFingerHigh } from './stationKit';
@@ -9,7 +9,7 @@ const NEV = '/norvale/app';
 const top = (page: Page) => page.locator('.amp-page--top');
 const body = (page: Page) => top(page).locator('.amp-page__body');
 const rows = (page: Page) => top(page).locator('.feed-row:visible');
-const toast = (page: Page, text: string) => page.locator('.amp-toast').filter({ hasText: text });
+const toast = toastWith;
 
 interface ContentCall {
   path: string;
@@ -118,20 +118,26 @@ test.describe('discover tab', () => {
     for (const c of calls) expect(c.authorization).toBe(login.token);
   });
 
-  test('a refused content token is a toast, never the login dialog', async ({ page, sim }) => {
-    await page.route(`**${NEV}/appNevGraphicDisplay/getGraphicDisplayPage?**`, (r) => r.fulfill({ json: { code: 401, msg: '内容令牌已过期，请重试' } }));
-    await openDiscover(page, sim);
-    await expect(toast(page, '内容令牌已过期，请重试')).toBeVisible();
-    await expect(page.locator('.tab-third__failed')).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(page.locator('.amp-modal')).toHaveCount(0);
-    await expect(top(page)).toHaveAttribute('data-page', 'pages/mainPage/mainPage');
+  // the token call itself and a feed call that carries the token: neither refusal is about the login
+  for (const [name, refused] of [
+    ['the token call', `**${NEV}/appToken/getToken`],
+    ['a feed call', `**${NEV}/appNevGraphicDisplay/getGraphicDisplayPage?**`],
+  ] as const) {
+    test(`a content token refused by ${name} is a toast, never the login dialog`, async ({ page, sim }) => {
+      await page.route(refused, (r) => r.fulfill({ json: { code: 401, msg: '内容令牌已过期，请重试' } }));
+      await openDiscover(page, sim);
+      await expect(toast(page, '内容令牌已过期，请重试')).toBeVisible();
+      await expect(page.locator('.tab-third__failed')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('.amp-modal')).toHaveCount(0);
+      await expect(top(page)).toHaveAttribute('data-page', 'pages/mainPage/mainPage');
 
-    // once the service answers again, the retry fills the preview
-    await page.unroute(`**${NEV}/appNevGraphicDisplay/getGraphicDisplayPage?**`);
-    await page.getByRole('button', { name: '点击重试' }).click();
-    await expect(page.locator('.tab-third .feed-row')).toHaveCount(10);
-  });
+      // once the service answers again, the retry fills the preview
+      await page.unroute(refused);
+      await page.getByRole('button', { name: '点击重试' }).click();
+      await expect(page.locator('.tab-third .feed-row')).toHaveCount(10);
+    });
+  }
 
   test('an entry tapped before the token arrives still opens its feed', async ({ page, sim }) => {
     let release = () => undefined as void;

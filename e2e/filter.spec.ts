@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, stored, loginAs, DRIVER } from './harness';
-import { smallTargets } from './stationKit';
+import { contrast } from '../src/components/chartView/contrast';
+import { hexOf, paintedOn, smallTargets } from './stationKit';
 import { audit } from './axe';
 
 async function openFilter(page: Page, store: Record<string, unknown>) {
@@ -127,5 +128,16 @@ test.describe('filter page', () => {
       powerMax: '500',
     });
     expect(q.get('cityName')).toMatch(/市$/);
+  });
+});
+
+test.describe('filter page in the dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test("the power slider's thumbs stand out from the page", async ({ page, sim }) => {
+    const screen = await openFilter(page, await loginAs(sim, DRIVER));
+    const thumb = screen.locator('.pick__thumb').first();
+    const knob = await thumb.evaluate((el) => getComputedStyle(el, '::before').backgroundColor);
+    expect(contrast(hexOf(knob), hexOf(await paintedOn(screen.locator('.pick__slider'))))).toBeGreaterThanOrEqual(3);
   });
 });

@@ -47,6 +47,11 @@ export async function startSim(opts: { stations?: number; now?: () => number; sm
 interface Fixtures {
   /** console errors and page errors seen during the test; the test fails unless it empties the list */
   consoleErrors: string[];
+  /**
+   * Addresses the test itself made fail (its own routes): the browser's lines about them are expected,
+   * also those that come after the test's last step, so they are never judged by timing.
+   */
+  injected: Set<string>;
 }
 
 export const test = base.extend<Fixtures, { sim: Sim }>({
@@ -60,8 +65,10 @@ export const test = base.extend<Fixtures, { sim: Sim }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ sim }, use) => use(sim.url),
+  // eslint-disable-next-line no-empty-pattern
+  injected: async ({}, use) => use(new Set<string>()),
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, injected }, use) => {
       const errors: string[] = [];
       page.on('console', (m) => {
         if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
@@ -71,7 +78,10 @@ export const test = base.extend<Fixtures, { sim: Sim }>({
         if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`);
       });
       await use(errors);
-      expect(errors, 'console errors').toEqual([]);
+      expect(
+        errors.filter((e) => ![...injected].some((url) => e.includes(url))),
+        'console errors',
+      ).toEqual([]);
     },
     { auto: true },
   ],
@@ -79,12 +89,17 @@ export const test = base.extend<Fixtures, { sim: Sim }>({
 
 export { expect };
 
+/** The toast showing exactly `text`: a toast that only contains it (a longer text) is another toast. */
+export function toastWith(page: Page, text: string) {
+  const whole = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return page.locator('.amp-toast').filter({ has: page.locator('.van-toast__text', { hasText: whole }) });
+}
+
 /** Drops the console lines a cut network makes by itself (failed loads), keeps everything else. */
 export function withoutNetworkFailures(errors: string[]) {
   const rest = errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to fetch|FetchEvent/.test(e));
   errors.splice(0, errors.length, ...rest);
 }
-
 
 /** Seeds the store before the app starts (keys as the app writes them: JSON values). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {

@@ -258,6 +258,29 @@ test.describe('free-connector watch, notices allowed', () => {
   });
 });
 
+base.describe('the map panel', () => {
+  // the default simulator, beside a group of its stations
+  base.use({ geolocation: { latitude: 30.3487, longitude: 114.6631 } });
+  base('offers "空闲提醒" for a station with a kind none free: its page opens with the choice of kind', async ({ page, sim }) => {
+  await seedStore(page, await loginAs(sim, DRIVER));
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  const map = page.frameLocator('iframe.amp-webview');
+  const markers = map.locator('[data-testid="station-marker"][data-in-view="1"]');
+  await markers.first().waitFor();
+  let found = false;
+  for (let i = 0; i < Math.min(20, await markers.count()) && !found; i++) {
+    await markers.nth(i).dispatchEvent('click');
+    await expect(map.getByTestId('panel-age')).toHaveText(/更新于/);
+    found = await map.getByTestId('panel-watch').isVisible();
+  }
+  expect(found).toBe(true);
+  await map.getByTestId('panel-watch').click();
+  await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站详情');
+  await expect(page.locator('.van-action-sheet')).toBeVisible();
+  });
+});
+
 async function denyNotifications(context: BrowserContext, sim: Sim) {
   const cdp = await context.browser()!.newBrowserCDPSession();
   await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'denied', origin: new URL(sim.url).origin });

@@ -2,6 +2,7 @@ import { test, expect, seedStore, stored, pausedClock, loginAs, DRIVER, MONITOR,
 import type { Page } from '@playwright/test';
 import { audit, ELSEWHERE } from './axe';
 import { doubleText, textFaults } from './textSize';
+import { textOffCentre } from './accountKit';
 
 async function openLogin(page: Page) {
   await seedStore(page, { firstFlag: 'notFirst' });
@@ -95,6 +96,8 @@ async function smsLogin(page: Page, sim: Sim) {
   const since = sim.lines.length;
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText(/^59s后重新获取$/)).toBeVisible();
+  // the countdown sits in the middle of its pill
+  expect(Math.abs(await textOffCentre(page.locator('.field__pill')))).toBeLessThanOrEqual(1);
   await expect.poll(() => sim.smsCode(DRIVER.phone, since)).not.toBeNull();
   await agree(page);
   await page.getByPlaceholder('请输入验证码').fill(sim.smsCode(DRIVER.phone, since)!);
@@ -268,6 +271,8 @@ test.describe('keyboard alone', () => {
     await tabTo(page, '跳过');
     await page.keyboard.press('Enter');
     await expect(page.locator('.amp-page--top')).toHaveAttribute('data-page', 'pages/login/login');
+    // the page's content is drawn once its code has come (late on a busy machine): only then is there anything to tab to
+    await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible();
     // nothing of the loading page it replaced, nothing twice, nothing nameless
     expect(await tabTo(page, '《隐私政策》')).toEqual(['密码登录', '验证码登录', '用户名', '密码', '登录', '忘记密码', '注册新用户', '同意协议', '《服务协议》', '《隐私政策》']);
 

@@ -223,6 +223,24 @@ test.describe('what the map says', () => {
     await expect(chip(map)).toBeHidden();
   });
 
+  test.describe('a launch where no station is near', () => {
+    // the harness's position: the default city's centre, whose stations all lie tens of kilometres off
+    test.use({ geolocation: { latitude: 30.595, longitude: 114.3 } });
+
+    test('the chip offers the nearest stations, and a tap brings at least five of them into view', async ({ page, sim }) => {
+      const map = await openMap(page, await loginAs(sim, DRIVER));
+      await expect(chip(map)).toHaveText('附近暂无电站，查看最近的电站');
+      const inView = () =>
+        mapFrame(page).evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('[data-in-view="1"]')].reduce((n, el) => n + (el.dataset.testid === 'station-marker' ? 1 : Number(el.dataset.count) || 0), 0),
+        );
+      expect(await inView()).toBe(0);
+      await chip(map).click();
+      await expect.poll(inView).toBeGreaterThanOrEqual(5);
+      await expect(chip(map)).toBeHidden();
+    });
+  });
+
   test('"暂无符合条件的电站" when nothing matches', async ({ page, sim }) => {
     await serveStations(page, []);
     const map = await openMap(page, await loginAs(sim, DRIVER));

@@ -261,7 +261,8 @@ test.describe('profile', () => {
 
     await pick({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
     await expect(picture).toHaveAttribute('src', /\/upload\/avatar\/[0-9a-f]{32}\.png$/);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750);
+    // the service stores the picture encoded afresh, 512 pixels on its longest side at most
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
     // the service stores only a picture sent in the field "file" by a logged-in user
     expect(uploads).toHaveLength(2);
     const path = new URL((await picture.getAttribute('src'))!).pathname;

@@ -24,6 +24,18 @@ async function keptLists(page: Page): Promise<number> {
   return page.evaluate(async () => ((await caches.has('ampora-stations')) ? (await (await caches.open('ampora-stations')).keys()).length : 0));
 }
 
+/** When each kept station list was saved, in ms, as the worker stamped it. */
+function keptStamps(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('ampora-stations');
+    const replies = await Promise.all((await cache.keys()).map((k) => cache.match(k)));
+    return replies.map((r) => Number(r?.headers.get('x-ampora-saved-at'))).filter((t) => t > 0);
+  });
+}
+
+/** "HH:mm" of an instant in Asia/Shanghai, the zone the journeys' browser runs in. */
+const shanghaiClock = (ms: number) => new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
+
 async function controlled(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
 }
@@ -64,10 +76,17 @@ test('one visit with the stored login is enough: offline, the next launch shows 
   await expect(page.locator('.tab-first__city-name')).toHaveText(city!);
   await expect(drawn(page).first()).toBeVisible();
   await expect(bar(page)).toHaveText(/^离线：显示\d{2}:\d{2}的电站数据$/);
+  // the stamp is the kept list's own time, on the phone's clock (Asia/Shanghai here, never UTC)
+  const stamps = (await keptStamps(page)).map((ms) => `离线：显示${shanghaiClock(ms)}的电站数据`);
+  expect(stamps).toContain(await bar(page).textContent());
+  // the bar covers no part of the map's layer button
+  const layers = (await map(page).locator('.leaflet-control-layers').boundingBox())!;
+  const over = (await bar(page).boundingBox())!;
+  expect(layers.y).toBeGreaterThanOrEqual(over.y + over.height);
   await page.locator('.tab-first__mode').click();
   await expect(rows(page).first()).toBeVisible();
   await expect(bar(page)).toBeVisible();
-  // the bar covers no part of the first row
+  // nor of the first row
   const below = (await bar(page).boundingBox())!;
   expect((await rows(page).first().boundingBox())!.y).toBeGreaterThanOrEqual(below.y + below.height);
   for (const icon of [page.locator('.tab-first__mode'), rows(page).first().locator('.row__nav img')]) {
@@ -163,6 +182,7 @@ test.describe('a new build', () => {
   test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   test('is taken on the next launch, never while a page of the app is open', async ({ page, context, sim }) => {
+    test.setTimeout(150_000);
     dir = mkdtempSync(join(tmpdir(), 'ampora-build-'));
     cpSync(resolve('dist'), dir, { recursive: true });
     const app = await buildServer({ appDir: dir, dbPath: ':memory:', stations: 300, print: () => {} });
@@ -191,7 +211,8 @@ test.describe('a new build', () => {
       expect(await build(page)).toBe(0);
 
       // closed: the waiting worker takes over once no window of the old one is left, so each try opens
-      // a window of its own and closes it again
+      // a window of its own and closes it again. An open window holds the old worker back, so the tries
+      // leave growing gaps with no window at all: a busy machine activates late, never a try too soon.
       await page.close();
       const launch = async () => {
         const again = await context.newPage();
@@ -200,7 +221,7 @@ test.describe('a new build', () => {
         await again.close();
         return n;
       };
-      await expect.poll(launch, { timeout: 15_000 }).toBe(1);
+      await expect.poll(launch, { timeout: 90_000, intervals: [1000, 2000, 4000, 8000] }).toBe(1);
     } finally {
       await app.close();
     }

@@ -1,6 +1,6 @@
 import { test, expect, seedStore, stored } from './harness';
 import type { Page } from '@playwright/test';
-import { answer, expectToast, loginWith, openLogin, requestsTo, title, top } from './accountKit';
+import { answer, expectToast, loginWith, openLogin, requestsTo, textOffCentre, title, top } from './accountKit';
 import { audit } from './axe';
 
 const POLICY = {
@@ -118,6 +118,8 @@ test.describe('registration', () => {
     await field(page, '请输入手机号').fill(phone);
     await top(page).getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => sim.smsCode(phone)).not.toBeNull();
+    // the countdown sits in the middle of its pill
+    expect(Math.abs(await textOffCentre(top(page).locator('.acc-code--wait')))).toBeLessThanOrEqual(1);
     await field(page, '请输入验证码').fill(sim.smsCode(phone)!);
     await field(page, '请输入密码').fill('Xyzw#2026');
     await field(page, '请再次确认密码').fill('Xyzw#2026');

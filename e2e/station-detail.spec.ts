@@ -2,7 +2,7 @@
 // The list is narrowed to the stations a test needs; detail and piles come from the simulator unless a
 // test replaces them with a small record that shows its case.
 import gcoord from 'gcoord';
-import { test, expect, seedStore, stored, loginAs, withoutNetworkFailures, DRIVER, type Sim } from './harness';
+import { test, expect, seedStore, stored, loginAs, toastWith, withoutNetworkFailures, DRIVER, type Sim } from './harness';
 import type { Page } from '@playwright/test';
 import { background, paletteColour, smallTargets, summaryRow } from './stationKit';
 import { audit } from './axe';
@@ -68,7 +68,7 @@ async function openDetail(page: Page, id: number) {
 }
 
 const top = (page: Page) => page.locator('.amp-page--top');
-const toast = (page: Page, text: string) => page.locator('.amp-toast').filter({ hasText: text });
+const toast = toastWith;
 const dialog = (page: Page) => page.locator('.amp-modal');
 
 /** A back step by the user: the bar's arrow or the browser's (phone's) back button. */
@@ -395,5 +395,35 @@ test.describe('station detail', () => {
     await backWithAnswer(page, '确定', 'history');
     await expect(page.locator('li.row')).toHaveCount(1);
     await expect(dialog(page)).toBeHidden();
+  });
+});
+
+test.describe('station photos on a desktop', () => {
+  test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
+
+  test('arrow keys and mouse drags page through the photos; a plain click still goes back', async ({ page, sim }) => {
+    const st = await findStation(sim, (d) => photosOf(d) === 2 && plain(d));
+    await openList(page, sim, [listRow(st, 'N')]);
+    await openDetail(page, st.stationId);
+    await top(page).getByTestId('detail-photo').click();
+    await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站照片');
+    const shown = () => top(page).locator('.swiper__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('swiper__dot--on')));
+    await expect.poll(shown).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shown).toBe(1);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(shown).toBe(0);
+
+    const box = (await top(page).locator('.swiper').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.7, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(shown).toBe(1);
+    await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站照片');
+
+    await top(page).getByTestId('station-photos').click({ position: { x: 20, y: 20 } });
+    await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站详情');
   });
 });

@@ -200,7 +200,7 @@ test('the bars pass the audit in light and dark with the map and with the list, 
   await openTab(page, await loginAs(sim, DRIVER));
   await expect(cityCell(page)).not.toHaveText('地区');
   const map = page.frameLocator('iframe.amp-webview');
-  await expect(map.getByTestId('map-status')).toHaveAttribute('data-status', /^(empty)?$/);
+  await expect(map.getByTestId('map-status')).toHaveAttribute('data-status', /^(empty|far)?$/);
   // the picture controls are buttons with names
   await expect(page.getByRole('button', { name: `当前城市 ${await cityCell(page).textContent()}，选择城市` })).toBeVisible();
   await expect(page.getByRole('button', { name: '筛选' })).toBeVisible();

@@ -61,3 +61,16 @@ export function summaryRow(over: Record<string, unknown> & { stationId: number }
     ...over,
   };
 }
+
+/** "rgb(r, g, b)" as computed style writes it, as "#rrggbb". */
+export const hexOf = (rgb: string) => '#' + (rgb.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('');
+
+/** The colour an element is painted on: its own background, or the first ancestor's that is not transparent. */
+export const paintedOn = (l: Locator) =>
+  l.evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c)) return c;
+    }
+    return 'rgb(255, 255, 255)';
+  });

@@ -5,6 +5,8 @@ import { test, expect, seedStore, loginAs, DRIVER, MONITOR, type Sim } from './h
 import type { Locator, Page, Request } from '@playwright/test';
 import { audit } from './axe';
 import { openPage } from './finder';
+import { generateDataset } from '../simulator/data/dataset.ts';
+import { defaultOptions } from '../simulator/server.ts';
 
 const PILE = '/energy/analysis/app/chargeStatistic';
 const CAR = '/energy/vehicle/app/appVehicleStatisticCenter';
@@ -44,6 +46,8 @@ async function openTab(page: Page, sim: Sim) {
 /** Every chart on the top page has drawn its record. */
 async function chartsDrawn(scope: Locator) {
   await expect(scope.locator('[data-chart]').first()).toBeVisible();
+  // a part whose call is still out has no chart box yet: the count of boxes is only final without them
+  await expect(scope.locator('[data-task="loading"]')).toHaveCount(0);
   await expect(scope.locator('[data-chart]:not([data-state="drawn"])')).toHaveCount(0);
 }
 
@@ -336,9 +340,16 @@ test.describe('figures against the dataset', () => {
     const cityStation = await simData<{ stationNumList: number[] }>(sim, PILE + '/city/station');
     const charge = await simData<number>(sim, PILE + '/cumulativeCharge');
     const chargeCity = await simData<{ cumulativeChargeList: number[] }>(sim, PILE + '/cumulativeCharge/city');
-    expect(piles).toBe(sum(cityPile.pileNumList));
-    expect(stations).toBe(sum(cityStation.stationNumList));
-    expect([types.dcNum, types.acNum, types.integratedNum]).toEqual([sum(detail.currentData.dcNumList), sum(detail.currentData.acNumList), sum(detail.currentData.integratedNumList)]);
+    // the province's totals against the stations themselves, not against the lists the service summed
+    const data = generateDataset(defaultOptions.seed, defaultOptions.stations);
+    const allPiles = data.stations.flatMap((st) => st.piles);
+    const ofCurrent = (code: number) => allPiles.filter((p) => p.currentCode === code).length;
+    expect(piles).toBe(allPiles.length);
+    expect(stations).toBe(data.stations.length);
+    expect([types.dcNum, types.acNum, types.integratedNum]).toEqual([ofCurrent(2), ofCurrent(1), ofCurrent(3)]);
+    // and the city lists add up to them
+    expect([sum(cityPile.pileNumList), sum(cityStation.stationNumList)]).toEqual([piles, stations]);
+    expect(sum(detail.currentData.dcNumList)).toBe(types.dcNum);
     expect(charge).toBe(sum(chargeCity.cumulativeChargeList));
 
     await openTab(page, sim);
@@ -394,21 +405,24 @@ const reply = (page: Page, path: string, body: unknown) => page.route(`**${path}
 const ok = (data: unknown) => ({ code: 200, msg: '查询成功', data });
 
 test.describe('replies of our own', () => {
-  test('equal pile counts keep the order the exchange sort gives: 5, 5, 7 shows C, B, A', async ({ page, sim }) => {
-    await reply(page, PILE + '/city/pile', ok({ cityList: ['A', 'B', 'C'], pileNumList: [5, 5, 7], useRatioList: [10, 20, 30] }));
+  // 2, 3, 2, 3 tells the exchange sort from a stable sort (B, D, A, C) and from one that swaps equals (D, B, C, A)
+  test('equal pile counts keep the order the exchange sort gives: 2, 3, 2, 3 shows B, D, C, A', async ({ page, sim }) => {
+    await reply(page, PILE + '/city/pile', ok({ cityList: ['A', 'B', 'C', 'D'], pileNumList: [2, 3, 2, 3], useRatioList: [10, 20, 30, 40] }));
     await openTab(page, sim);
     await page.getByRole('tab', { name: '桩监控' }).click();
     const charts = section(page, 'pileByCity').locator('[data-chart]');
     await chartsDrawn(section(page, 'pileByCity'));
     expect((await tipsAcross(page, charts.first())).map((t) => [t.category, t.values['接入充电桩数(个)']])).toEqual([
-      ['C', 7],
-      ['B', 5],
-      ['A', 5],
+      ['B', 3],
+      ['D', 3],
+      ['C', 2],
+      ['A', 2],
     ]);
     // the utilisation follows its city
     expect((await tipsAcross(page, charts.nth(1))).map((t) => [t.category, t.values['充电桩利用率(%)']])).toEqual([
-      ['C', 30],
       ['B', 20],
+      ['D', 40],
+      ['C', 30],
       ['A', 10],
     ]);
   });

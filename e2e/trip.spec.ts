@@ -72,6 +72,9 @@ test.describe('stations along a trip', () => {
     await expect(page.getByTestId('trip-range-input').locator('input')).toHaveValue('300');
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => stored(page, 'tripRange')).toBe(300);
+    // the dialog gone and the tab's toast too: the page as a user reads it
+    await expect(page.locator('.van-overlay')).toBeHidden();
+    await expect(page.locator('.van-toast')).toBeHidden();
     await audit(page, 'trip destination page');
 
     const frame = await tripTo(page, 'Halvercombe市');
@@ -119,6 +122,28 @@ test.describe('stations along a trip', () => {
     for (const t of texts) expect(Number(/此段(\d+) km无快充站/.exec(t)![1])).toBeGreaterThan(50);
     await expect(frame.locator('path.cm-gap')).toHaveCount(texts.length);
     await expect(frame.locator('.cm-gap-label')).toHaveCount(texts.length);
+  });
+
+  test('a point chosen on the map is a destination too, and a station found by name another', async ({ page, sim }) => {
+    await openTripPage(page, sim, { tripRange: 300 });
+    const top = page.locator('.amp-page--top');
+    await top.getByRole('tab', { name: '地图选点' }).click();
+    const pick = page.frameLocator('iframe[title="地图选点"]');
+    await pick.getByTestId('pick-point').click();
+    const frame = page.frameLocator('iframe[title="沿途电站地图"]');
+    await expect(frame.locator('.cm-trip-goal')).toHaveText('前往 地图选点');
+    await expect(frame.locator('.cm-trip-summary')).toContainText('全程');
+    await top.getByRole('button', { name: '返回' }).click();
+
+    await top.getByRole('tab', { name: '电站', exact: true }).click();
+    await top.getByLabel('电站名称').fill('充电');
+    await top.getByRole('button', { name: '搜索', exact: true }).click();
+    const first = top.getByTestId('trip-station-result').first();
+    const name = (await first.locator('.trip-plan__station-name').textContent())!;
+    await first.click();
+    await expect(frame.locator('.cm-trip-goal')).toHaveText(`前往 ${name}`);
+    const recent = (await stored(page, 'tripDestinations')) as { name: string; kind: string }[];
+    expect(recent.map((d) => [d.kind, d.name])).toEqual([['station', name], ['point', '地图选点']]);
   });
 
   test('with the route service down the trip is the straight line, marked as such', async ({ page, sim, consoleErrors }) => {

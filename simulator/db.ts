@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { nameKey } from './account/names.ts';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -41,6 +42,25 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
+/**
+ * Each account's name key (see account/names.ts): added to databases made before it, filled from the
+ * names, unique where the names allow it.
+ */
+function addNameKeys(db: Database.Database, keyOf: (name: string) => string): void {
+  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'name_key')) db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+  const update = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+  for (const row of db.prepare('SELECT id, user_name FROM users WHERE name_key IS NULL').all() as { id: number; user_name: string }[]) {
+    update.run(keyOf(row.user_name), row.id);
+  }
+  try {
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key)');
+  } catch {
+    // two older accounts already look alike: they keep their names, new ones are still checked
+    db.exec('CREATE INDEX IF NOT EXISTS users_name_key_plain ON users(name_key)');
+  }
+}
+
 /** Opens (and creates when needed) the database at `path`; ':memory:' gives a private in-memory one. */
 export function openDatabase(path: string): Database.Database {
   const inMemory = path === ':memory:' || path === '';
@@ -49,5 +69,6 @@ export function openDatabase(path: string): Database.Database {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addNameKeys(db, nameKey);
   return db;
 }

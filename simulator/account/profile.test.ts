@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, driverPassword, monitorPassword, startSim, wrongCode, type Sim } from './testkit.ts';
+import sharp from 'sharp';
 import { sniffImage } from './upload.ts';
 
 let sim: Sim;
@@ -11,7 +12,8 @@ afterEach(async () => {
   await sim.app.close();
 });
 
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+// a real picture with transparency: it is stored as a PNG again
+const png = await sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 10, g: 120, b: 200, alpha: 0.5 } } }).png().toBuffer();
 
 function multipart(file: Buffer, { field = 'file', filename = 'a.png', type = 'image/png' } = {}) {
   const boundary = '----ampora-test-boundary';
@@ -143,7 +145,7 @@ describe('avatar upload', () => {
     const served = await sim.app.inject({ method: 'GET', url: res.imgUrl! });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(png)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 40, height: 30 });
 
     expect((await update(token, { newUserName: 'driver', phone: '13800000001', avatar: res.imgUrl })).body.code).toBe(200);
     const avatarEnd = new RegExp(`${res.imgUrl!.replace(/\./g, '\\.')}$`);

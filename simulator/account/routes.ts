@@ -12,6 +12,7 @@ import { passwordProblem, policyTexts, type PolicyTexts } from './policy.ts';
 import {
   deleteAccount,
   findUserById,
+  findUserByKey,
   findUserByName,
   findUserByPhone,
   insertUser,
@@ -20,6 +21,7 @@ import {
   setPasswordHash,
   type UserRow,
 } from './users.ts';
+import { checkNewName, nameKey } from './names.ts';
 import { fieldsOf, password, phone, present, smsCode, text, userName } from './validate.ts';
 import { avatarPathPattern, ownsUpload } from './upload.ts';
 
@@ -163,6 +165,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
   app.post(`${accountBase}/register/createUser`, async (req) => {
     const body = fieldsOf(req.body, false);
     const name = userName(body, 'userName', 20);
+    checkNewName(name);
     const tel = phone(body);
     if (body.createType !== '1' && body.createType !== 1) throw new ServiceError(400, '注册类型不正确');
     const secret = password(body, 'userPassword', '密码');
@@ -170,7 +173,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     // The code first: without it the reply tells nothing about which names and phones are taken.
     must(codeOk(req, tel, code, 'register', false));
     checkPolicy(secret, name, policyTexts.register);
-    if (findUserByName(db, name)) throw new ServiceError(400, '用户名已存在');
+    if (findUserByKey(db, name)) throw new ServiceError(400, '用户名已存在');
     if (findUserByPhone(db, tel)) throw new ServiceError(400, '该手机号已注册');
     const passwordHash = await hashPassword(secret);
     must(codeOk(req, tel, code, 'register', true));
@@ -260,6 +263,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     const body = fieldsOf(req.body, false);
     const maxName = user.create_type === '2' ? 50 : 20;
     const newName = userName(body, 'newUserName', maxName);
+    if (newName !== user.user_name) checkNewName(newName);
     const tel = phone(body);
     const avatar = text(body, 'avatar', { label: '头像', max: 300, optional: true });
     if (avatar && (!avatarPathPattern.test(avatar) || !ownsUpload(db, avatar, user.id))) {
@@ -284,13 +288,14 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: SimContex
     if (newName !== user.user_name) {
       // telling that a name is taken needs no code: it costs a look-up like the name look-up does
       lookupGate(req);
-      const sameName = findUserByName(db, newName);
+      const sameName = findUserByKey(db, newName);
       if (sameName && sameName.id !== user.id) throw new ServiceError(400, '用户名已存在');
     }
     if (phoneChanges) must(codeOk(req, tel, smsCode(body), 'register', true));
     try {
-      db.prepare('UPDATE users SET user_name = ?, phone = ?, avatar = CASE WHEN ? = \'\' THEN avatar ELSE ? END WHERE id = ?').run(
+      db.prepare('UPDATE users SET user_name = ?, name_key = ?, phone = ?, avatar = CASE WHEN ? = \'\' THEN avatar ELSE ? END WHERE id = ?').run(
         newName,
+        nameKey(newName),
         tel,
         avatar,
         avatar,

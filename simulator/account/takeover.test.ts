@@ -2,6 +2,7 @@
 // What a stolen login token, a stranger's guesses and a flood can no longer do to an account, as whole
 // sequences on the simulator, each client at an address of its own.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashing } from '../auth/passwords.ts';
 import { api, driverPassword, startSim, wrongCode, type Sim } from './testkit.ts';
 
 let sim: Sim;
@@ -163,24 +164,33 @@ describe("a stranger's wrong codes", () => {
 
 describe('guesses spread over many names', () => {
   it('are capped per client address, other addresses unaffected', async () => {
+    await sim.app.close();
+    sim = await startSim({ limits: { failedLoginsPerClient: 10 } });
     const replies = [];
-    for (let i = 0; i < 55; i++) replies.push(await as(thief, 'POST', `${api}/checkLogin/login`, { userName: `user${i}`, userPassword: 'Guess#2026x' }));
-    expect(replies.slice(0, 50).every((r) => r.msg === '用户名或密码错误')).toBe(true);
-    expect(replies.slice(50).every((r) => r.code === 429 && r.msg === '当前网络登录失败次数过多，请15分钟后再试')).toBe(true);
+    for (let i = 0; i < 13; i++) replies.push(await as(thief, 'POST', `${api}/checkLogin/login`, { userName: `user${i}`, userPassword: 'Guess#2026x' }));
+    expect(replies.slice(0, 10).every((r) => r.msg === '用户名或密码错误')).toBe(true);
+    expect(replies.slice(10).every((r) => r.code === 429 && r.msg === '当前网络登录失败次数过多，请15分钟后再试')).toBe(true);
     expect((await login(owner, driverPassword)).code).toBe(200);
   });
 });
 
 describe('a flood of wrong logins from many addresses', () => {
   it('waits in a bounded queue for the hash: what does not fit is refused at once, the rest answered', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 300 }, (_, i) => as(`10.0.${i >> 8}.${i & 255}`, 'POST', `${api}/checkLogin/login`, { userName: `flood${i}`, userPassword: 'Guess#2026x' })),
-    );
-    const busy = replies.filter((r) => r.code === 503);
-    expect(busy.length).toBeGreaterThan(0);
-    expect(busy.every((r) => r.msg === '服务繁忙，请稍后再试')).toBe(true);
-    expect(replies.filter((r) => r.msg === '用户名或密码错误').length).toBeGreaterThanOrEqual(64);
-    expect(busy.length + replies.filter((r) => r.msg === '用户名或密码错误').length).toBe(300);
+    const { maxWaiting } = hashing;
+    hashing.maxWaiting = 8;
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => as(`10.0.0.${i}`, 'POST', `${api}/checkLogin/login`, { userName: `flood${i}`, userPassword: 'Guess#2026x' })),
+      );
+      const busy = replies.filter((r) => r.code === 503);
+      const wrong = replies.filter((r) => r.msg === '用户名或密码错误');
+      expect(busy.length).toBeGreaterThanOrEqual(100 - 8 - hashing.maxRunning);
+      expect(busy.every((r) => r.msg === '服务繁忙，请稍后再试')).toBe(true);
+      expect(wrong.length).toBeGreaterThanOrEqual(8);
+      expect(busy.length + wrong.length).toBe(100);
+    } finally {
+      hashing.maxWaiting = maxWaiting;
+    }
     expect((await login(owner, driverPassword)).code).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { demoAccounts, monitoringRoleIds } from '../config.ts';
 import type { SessionUser } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { nameKey } from './names.ts';
 
 export interface UserRow {
   id: number;
@@ -21,6 +22,11 @@ export function findUserByName(db: Database.Database, name: string): UserRow | u
 
 export function findUserByPhone(db: Database.Database, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+/** The account whose name looks like `name` (same key), if any. */
+export function findUserByKey(db: Database.Database, name: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE name_key = ?').get(nameKey(name)) as UserRow | undefined;
 }
 
 export function findUserById(db: Database.Database, id: number): UserRow | undefined {
@@ -59,9 +65,9 @@ export interface NewUser {
 export function insertUser(db: Database.Database, user: NewUser, now: number): number {
   const result = db
     .prepare(
-      'INSERT INTO users (user_name, phone, password_hash, nick_name, create_type, role_ids, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO users (user_name, name_key, phone, password_hash, nick_name, create_type, role_ids, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(user.userName, user.phone, user.passwordHash, user.nickName ?? user.userName, user.createType, JSON.stringify(user.roleIds), now);
+    .run(user.userName, nameKey(user.userName), user.phone, user.passwordHash, user.nickName ?? user.userName, user.createType, JSON.stringify(user.roleIds), now);
   return Number(result.lastInsertRowid);
 }
 
@@ -92,7 +98,7 @@ const demoHashes = new Map<string, Promise<string>>();
 /** Adds the demo accounts that the database does not hold yet. */
 export async function seedDemoAccounts(db: Database.Database, now: number): Promise<void> {
   for (const account of demoAccounts) {
-    if (findUserByName(db, account.userName) || findUserByPhone(db, account.phone)) continue;
+    if (findUserByKey(db, account.userName) || findUserByPhone(db, account.phone)) continue;
     let hash = demoHashes.get(account.password);
     if (!hash) {
       hash = hashPassword(account.password);

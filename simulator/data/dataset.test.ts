@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CITIES, HOT_CITIES, PROVINCE } from './cities.ts';
+import { CITIES, HOT_CITIES } from './cities.ts';
 import { connectorStateAt, generateDataset, stationFree } from './dataset.ts';
 import { pileRecord, summaryListBody, summaryRecord } from './records.ts';
 import { CONNECTOR_KINDS, type Dataset } from './types.ts';
@@ -41,7 +41,8 @@ describe('dataset generation', () => {
       expect(c.lat).toBeGreaterThan(26);
       expect(c.lat).toBeLessThan(32);
     }
-    expect(PROVINCE.provinceName).toBe('Norvale省');
+    // an address reads province, then the station's own city
+    for (const st of a.stations.slice(0, 300)) expect(st.address.startsWith(`Norvale省${CITIES[st.cityIndex].cityName}`), st.address).toBe(true);
   });
 
   it('keeps pile totals, station totals and the fixed aggregates consistent with the connectors', () => {

@@ -46,7 +46,8 @@ export function useLivePoll(run: () => Promise<unknown> | void, everyMs: number)
   }
 
   onShow(() => {
-    onTop = true;
+    // a page mounted beneath another (a launch that opens a station) is told "show" too
+    onTop = !page || currentPage() === page;
     arm();
   });
   onHide(() => {

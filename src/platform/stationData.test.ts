@@ -4,7 +4,8 @@ import { applyStationData, offlineText, staleSince, STALE_CLASS } from './statio
 describe('stale station data', () => {
   it('says from when the kept list is, marks the counts, and clears when the network answers again', () => {
     const root = document.createElement('div');
-    const savedAt = new Date(2026, 11, 24, 7, 5).getTime();
+    // 23:05 UTC is 07:05 the next morning on the phone's clock (the tests run in Asia/Shanghai)
+    const savedAt = Date.UTC(2026, 11, 23, 23, 5);
     applyStationData({ type: 'ampora:station-data', url: 'u', savedAt }, root);
     expect(staleSince()).toBe(savedAt);
     expect(offlineText(savedAt)).toBe('离线：显示07:05的电站数据');

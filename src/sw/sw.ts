@@ -137,6 +137,8 @@ async function forgetAll(): Promise<void> {
 async function warm(urls: unknown): Promise<void> {
   if (paused || !Array.isArray(urls)) return;
   for (const u of urls) {
+    // a logout meanwhile: opening a cache would make it again
+    if (paused) return;
     if (typeof u !== 'string') continue;
     let url: URL;
     try {

@@ -31,7 +31,9 @@ import { globalData, resetGlobalData } from '@/utils/globalData';
 import { END_TEXT, MORE_TEXT, useCollection } from './useCollection';
 
 const HOST = 'https://svc.test';
-/** A latitude that many km north of the equator at longitude 0. */
+/** The tab's position: away from the equator and from longitude 0, so swapped coordinates show. */
+const ORIGIN = { lng: 114.3, lat: 30.6 };
+/** Degrees of latitude for that many km along a meridian. */
 const northBy = (km: number) => ((km / 6378.137) * 180) / Math.PI;
 const station = (id: number, km: number, extra: Record<string, unknown> = {}) => ({
   stationId: id,
@@ -46,8 +48,9 @@ const station = (id: number, km: number, extra: Record<string, unknown> = {}) =>
   payment: null,
   busineHours: '00:00-24:00',
   areaCode: '城东区',
-  stationLat: northBy(km),
-  stationLng: 0,
+  // due north of the tab's position: the distance is exactly `km`
+  stationLat: ORIGIN.lat + northBy(km),
+  stationLng: ORIGIN.lng,
   address: `路${id}号`,
   ...extra,
 });
@@ -69,8 +72,8 @@ beforeEach(() => {
   localStorage.setItem('userId', '42');
   localStorage.setItem('userType', '2');
   resetGlobalData();
-  globalData.nowLatitude = 0;
-  globalData.nowLongitude = 0;
+  globalData.nowLatitude = ORIGIN.lat;
+  globalData.nowLongitude = ORIGIN.lng;
   sent = [];
   replies = [];
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {

@@ -1,6 +1,6 @@
 // The detail page's "空闲提醒": which kinds can be watched (those with connectors but none free), the
 // choice of kind, the running watches of this station with their time left, and the nearby offer.
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import { navigateTo, showToast } from '@/platform';
 import { cityOfAddress } from '@/utils/nearbyFree';
 import { KIND_TEXT, timeLeftText, type Watch, type WatchKind } from '@/utils/watchRules';
@@ -66,5 +66,18 @@ export function useStationWatch(state: DetailState, now: Ref<number>) {
 
   const leftText = (w: Watch) => timeLeftText(w, now.value);
 
-  return { running, watchable, choosing, actions, chooseKind, pickKind, cancelWatch, nearby, leftText, KIND_TEXT };
+  /** Opened from the map panel's "空闲提醒": the choice of kind once the record says what can be watched. */
+  function chooseWhenLoaded() {
+    const stop = watch(
+      () => state.showCard,
+      (loaded) => {
+        if (!loaded) return;
+        queueMicrotask(() => stop());
+        if (watchable.value.length && !running.value.length) choosing.value = true;
+      },
+      { immediate: true },
+    );
+  }
+
+  return { running, watchable, choosing, actions, chooseKind, pickKind, cancelWatch, nearby, leftText, chooseWhenLoaded, KIND_TEXT };
 }

@@ -78,6 +78,10 @@ export async function createAmapEngine(opts: AmapOptions): Promise<MapEngine> {
     zooms: [3, MAX_ZOOM],
     center: [centre.lng, centre.lat],
   });
+  if (opts.fit) {
+    const [w, s, e, n] = opts.fit;
+    (map as unknown as { setBounds?(b: unknown): void }).setBounds?.(new (AMap as unknown as { Bounds: new (sw: number[], ne: number[]) => unknown }).Bounds([w, s], [e, n]));
+  }
   map.addControl(new AMap.Scale());
   let routeDraw: ((route: RouteOverlay) => void) | null = null;
   // the layer switcher is a nicety: the map works without the UI library

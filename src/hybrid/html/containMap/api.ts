@@ -85,7 +85,11 @@ export async function fetchPiles(host: string, token: string | null, stationId: 
       signal: abort.signal,
       headers: { Authorization: token ?? '', ...(last ? { 'If-None-Match': last.etag } : {}) },
     });
-    if (res.status === 304 && last) return last.rows;
+    if (res.status === 304 && last) {
+      // read to its (empty) end, so the exchange ends as answered rather than cut off
+      await res.text();
+      return last.rows;
+    }
     if (!res.ok) throw new TransportError(`HTTP ${res.status}`);
     body = await res.json();
   } catch (err) {

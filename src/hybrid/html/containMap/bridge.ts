@@ -5,6 +5,8 @@ export type AppMessage =
   | { type: 'hideLoading' }
   | { type: 'detail'; stationId: number | string; isCollect: string }
   | { type: 'navigate'; latitude: number; longitude: number; scale: 18; name: string; address: string }
+  /** "空闲提醒": the app opens the station with the choice of kind */
+  | { type: 'watch'; stationId: number | string; isCollect: string }
   | { type: 'redirectToLogin' }
   /** a point chosen on the map (the map page in pick mode) */
   | { type: 'pickPoint'; lng: number; lat: number }

@@ -33,5 +33,8 @@ self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
     case 'expand':
       reply({ id: req.id, value: index ? index.expansionZoom(req.clusterId) : 0 });
       break;
+    case 'nearest':
+      reply({ id: req.id, value: index ? index.nearest(req.lng, req.lat, req.n) : null });
+      break;
   }
 };

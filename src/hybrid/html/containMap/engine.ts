@@ -23,6 +23,8 @@ export interface EngineOptions {
   showCentre: boolean;
   zoom: number;
   images: MapImages;
+  /** [west, south, east, north]: opens on this box instead of centre and zoom (a trip's ends) */
+  fit?: [number, number, number, number];
 }
 
 export interface MapEngine {

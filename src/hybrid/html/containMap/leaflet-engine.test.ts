@@ -90,6 +90,10 @@ describe('Leaflet engine', () => {
     const names = [...container.querySelectorAll('.leaflet-control-layers label')].map((e) => e.textContent?.trim());
     expect(names).toEqual(['离线地图', '空白底图', '道路', '地名']);
     expect(container.querySelector('.cm-centre')?.getAttribute('src')).toBe(images.myLocation);
+    // a city's name lies above the stations' clusters, and lets taps through to them
+    const pane = (sel: string) => container.querySelector(sel)!.closest<HTMLElement>('.leaflet-pane')!;
+    expect(Number(pane('.cm-label').style.zIndex)).toBeGreaterThan(Number(pane('[data-testid="station-layer"]').style.zIndex));
+    expect(pane('.cm-label').style.pointerEvents).toBe('none');
   });
 
   it('uses the tile URL from the settings in place of the offline map', async () => {

@@ -5,7 +5,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { EngineOptions, LngLat, MapEngine } from './engine';
 import { MAX_ZOOM } from './engine';
 import { createItemElement, isActivation, MarkerPool } from './marker-view';
-import { leafletRoute } from './leaflet-route';
+import { fitBox, leafletRoute, ROUTE_PADDING } from './leaflet-route';
 import type { MapItem } from './station-index';
 
 export interface LeafletOptions extends EngineOptions {
@@ -25,7 +25,7 @@ const STYLE: Record<Exclude<Kind, 'label'>, L.PathOptions> = {
 };
 
 /** Splits the base map into the layers the layer switcher offers. */
-export function basemapLayers(collection: GeoJSON.FeatureCollection) {
+export function basemapLayers(collection: GeoJSON.FeatureCollection, labelPane?: string) {
   const pick = (...kinds: Kind[]) => ({
     ...collection,
     features: collection.features.filter((f) => kinds.includes(kindOf(f) as Kind)),
@@ -41,6 +41,7 @@ export function basemapLayers(collection: GeoJSON.FeatureCollection) {
       return L.marker(latlng, {
         interactive: false,
         keyboard: false,
+        ...(labelPane ? { pane: labelPane } : {}),
         icon: L.divIcon({ className: 'cm-label', html: name, iconSize: [0, 0] }),
       });
     },
@@ -58,6 +59,8 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     zoomControl: false,
     attributionControl: false,
   });
+  // set before anything is drawn, so the map is not drawn once more at another zoom
+  if (opts.fit) map.fitBounds(fitBox(opts.fit), { padding: ROUTE_PADDING, animate: false });
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 
   const bases: Record<string, L.Layer> = {};
@@ -75,11 +78,16 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
   toggle?.setAttribute('title', '图层');
   toggle?.setAttribute('aria-label', '切换图层');
 
+  // place names above the stations, so a cluster never hides a city's name; they take no taps
+  const labelPane = map.createPane('cmLabels');
+  labelPane.style.zIndex = '630';
+  labelPane.style.pointerEvents = 'none';
+
   // the base map arrives in its own time; the stations do not wait for it
   void fetch(opts.basemapUrl)
     .then((res) => (res.ok ? res.json() : Promise.reject(new Error(`HTTP ${res.status}`))))
     .then((collection: GeoJSON.FeatureCollection) => {
-      const { outline, roads, labels } = basemapLayers(collection);
+      const { outline, roads, labels } = basemapLayers(collection, 'cmLabels');
       outline.addTo(offline);
       switcher.addOverlay(roads.addTo(map), '道路');
       switcher.addOverlay(labels.addTo(map), '地名');

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { postToApp, type AppMessage } from './bridge';
 import { parseFields } from './fields';
 import { startMapPage } from './page';
-import { EXPIRED_QUESTION } from './panel';
 import { settingsFrom } from './settings';
 import { createLocalSource } from './source';
 import { FakeEngine, stubFetch, type Sent } from './test-fakes';
@@ -372,6 +371,28 @@ describe('messages from the panel', () => {
   });
 });
 
+describe('"空闲提醒" in the panel', () => {
+  it.each([
+    ['no DC connector free', { directCurrent: 0 }, false],
+    ['no AC connector free', { alternatingCurrent: null }, false],
+    ['both kinds free', {}, true],
+    ['no DC at all and AC free', { directCurrent: null, directSum: 0 }, true],
+  ])('%s: hidden %s', async (_, counts, hidden) => {
+    const { tapStation, q } = await openPage({ details: { 100: { code: 200, data: detail(100, counts) } } });
+    await tapStation(0);
+    expect(q('panel-watch').hidden).toBe(hidden);
+  });
+
+  it('posts "watch" with the station, and is gone for the next station with free connectors', async () => {
+    const { tapStation, click, posted, q } = await openPage({ details: { 100: { code: 200, data: detail(100, { directCurrent: 0 }) } } });
+    await tapStation(0);
+    await click('panel-watch');
+    expect(posted.at(-1)).toEqual({ type: 'watch', stationId: 100, isCollect: 'N' });
+    await tapStation(1);
+    expect(q('panel-watch').hidden).toBe(true);
+  });
+});
+
 describe('the favourite toggle', () => {
   it('adds with the user fields, and the marker starts from "Y" after the panel is closed', async () => {
     const { tapStation, click, q, sent } = await openPage();
@@ -440,8 +461,7 @@ describe('the favourite toggle', () => {
     await tapStation(0);
     posted.length = 0;
     await click('panel-collect');
-    expect(confirm).toHaveBeenCalledWith(EXPIRED_QUESTION);
-    expect(EXPIRED_QUESTION).toBe('登录状态已过期，是否跳转到登录页');
+    expect(confirm).toHaveBeenCalledWith('登录状态已过期，是否跳转到登录页');
     expect(q('panel-collect').getAttribute('src')).toBe(`${IMG}uncollect.png`);
     expect(posted).toEqual(messages);
   });

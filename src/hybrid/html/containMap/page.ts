@@ -3,6 +3,8 @@ import { priceAt, priceLines, stationFees } from '@/utils/chargePrice';
 import { addFavourite, fetchDetail, fetchPiles, removeFavourite, stationListUrl } from './api';
 import { isStale, updatedText } from '@/utils/freshness';
 import { passesWorker } from '@/platform/firstReplies';
+import { fitView } from './fit';
+
 import { postToApp, type AppMessage } from './bridge';
 import type { EngineOptions, LngLat, MapEngine, MapImages } from './engine';
 import { START_ZOOM } from './engine';
@@ -14,6 +16,9 @@ import type { MapSettings } from './settings';
 import type { StationSource } from './source';
 import { StationLayer } from './station-layer';
 import { StatusChip } from './status';
+
+/** how many of the nearest stations the far chip brings into view */
+const NEAREST_SHOWN = 5;
 
 // The page's own pictures are packaged beside it (under images/, next to index.html), so markers and
 // panel icons draw whatever the service host does.
@@ -100,9 +105,13 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   const centre = centreOf(fields);
   let markers: MarkerData | null = null;
   // says "loading" from the first moment, before the map itself is made
-  const chip = new StatusChip(deps.panelParent, () => {
-    page.ready = loadStations();
-  });
+  const chip = new StatusChip(
+    deps.panelParent,
+    () => {
+      page.ready = loadStations();
+    },
+    () => void showNearest(),
+  );
   chip.show('loading');
 
   const engine = await deps.createEngine({
@@ -114,6 +123,21 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
   });
 
   const { panel, chooser, layer } = stationControls(deps, engine, () => markers, centre, post);
+
+  // stations loaded but none in view (a launch far from them): the chip offers the nearest ones
+  layer.onDrawn = (inView) => {
+    if (!markers?.length) return;
+    if (!inView && chip.status === null) chip.show('far');
+    else if (inView && chip.status === 'far') chip.show(null);
+  };
+  const settledChip = () => (layer.inView ? null : 'far');
+  async function showNearest(): Promise<void> {
+    const [w, s, e, n] = engine.viewport().bbox;
+    const box = await source.nearest((w + e) / 2, (s + n) / 2, NEAREST_SHOWN);
+    if (!box) return;
+    const view = fitView(box, deps.mapContainer.clientWidth || window.innerWidth, deps.mapContainer.clientHeight || window.innerHeight);
+    engine.zoomTo(view.centre, view.zoom);
+  }
 
   // the markers' age, in a corner of the map; past five minutes their counts are dimmed with "?"
   const age = document.createElement('div');
@@ -144,7 +168,7 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
       markers = new MarkerData(result.markers);
       countsAt = Date.now();
       await layer.refresh();
-      if (markers.length) chip.show(null);
+      if (markers.length) chip.show(settledChip());
     })().finally(() => {
       refreshing = null;
       showAge();
@@ -175,7 +199,7 @@ export async function startMapPage(deps: PageDeps): Promise<MapPage> {
     // for the benchmarks: how long the worker took, which a throttled CPU does not slow
     performance.mark?.('containMap:indexed', { detail: { workMs: result.workMs } });
     await layer.refresh();
-    chip.show(markers.length ? null : 'empty');
+    chip.show(markers.length ? settledChip() : 'empty');
     post({ type: 'hideLoading' });
   }
 

@@ -52,6 +52,7 @@ const PANEL_HTML = `
   <div class="cm-row cm-counts" data-testid="panel-counts">
     <span class="cm-badge cm-badge--dc">直</span><span class="cm-free cm-free--dc" data-testid="panel-dc-free"></span><span class="cm-sum" data-testid="panel-dc-sum"></span>
     <span class="cm-badge cm-badge--ac">交</span><span class="cm-free cm-free--ac" data-testid="panel-ac-free"></span><span class="cm-sum" data-testid="panel-ac-sum"></span>
+    <button type="button" class="cm-watch" data-testid="panel-watch" hidden>空闲提醒</button>
     <span class="cm-age" data-testid="panel-age"></span>
   </div>
   <div class="cm-row cm-tags" data-testid="panel-tags">
@@ -82,6 +83,8 @@ export class DetailPanel {
   /** the record's totals, which fresh pile counts must match to replace its free counts */
   private sums: { dc: number | null; ac: number | null } = { dc: null, ac: null };
   private refreshing = false;
+  /** the shown free counts, which decide whether a watch is offered */
+  private free: { dc: number | null; ac: number | null } = { dc: null, ac: null };
   /** counts taps, so a late reply for an earlier station is not applied to this one */
   private tapSeq = 0;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
@@ -121,6 +124,7 @@ export class DetailPanel {
         'panel-navigate',
         'panel-price',
         'panel-age',
+        'panel-watch',
       ].map((id) => [id, q(id)]),
     );
     this.el['panel-close'].querySelector('img')!.src = deps.images.close;
@@ -128,6 +132,11 @@ export class DetailPanel {
     (this.el['panel-collect'] as HTMLImageElement).src = deps.images.uncollect;
 
     this.el['panel-close'].addEventListener('click', () => this.closeDetail());
+    this.el['panel-watch'].addEventListener('click', (e) => {
+      // the counts row around it opens the detail page
+      e.stopPropagation();
+      if (this.stationId !== null) this.deps.post({ type: 'watch', stationId: this.stationId, isCollect: this.isCollect });
+    });
     root.querySelector('.cm-collect-btn')!.addEventListener('click', () => void this.toggleCollect());
     this.el['panel-navigate'].addEventListener('click', (e) => {
       e.stopPropagation();
@@ -161,7 +170,9 @@ export class DetailPanel {
     this.address = '';
     this.countsAt = 0;
     this.sums = { dc: null, ac: null };
+    this.free = { dc: null, ac: null };
     this.showAge();
+    this.showWatch();
     this.showCollect();
 
     if (this.showTimer) clearTimeout(this.showTimer);
@@ -192,6 +203,8 @@ export class DetailPanel {
     e['panel-ac-free'].textContent = '空' + count(d.alternatingCurrent);
     e['panel-ac-sum'].textContent = '/' + count(d.alternatingSum);
     this.sums = { dc: d.directSum, ac: d.alternatingSum };
+    this.free = { dc: d.directCurrent, ac: d.alternatingCurrent };
+    this.showWatch();
     this.countsAt = Date.now();
     this.showAge();
     const tags: [string, string | null][] = [
@@ -219,6 +232,12 @@ export class DetailPanel {
       text(d.areaCode) + (c ? getDistance(c.lat, c.lng, this.stationLat, this.stationLng) + 'km' : '');
   }
 
+  /** "空闲提醒" is offered while a kind the station has shows none free. */
+  private showWatch(): void {
+    const none = (sum: number | null, free: number | null) => (sum ?? 0) > 0 && (free ?? 0) === 0;
+    this.el['panel-watch'].hidden = !(none(this.sums.dc, this.free.dc) || none(this.sums.ac, this.free.ac));
+  }
+
   /** The counts' age; past five minutes they are dimmed with "?". */
   showAge(now = Date.now()): void {
     this.el['panel-age'].textContent = updatedText(this.countsAt || null);
@@ -236,8 +255,15 @@ export class DetailPanel {
       const rows = await fetchPiles(stationId);
       if (seq !== this.tapSeq || !rows) return;
       const live = countConnectors(rows);
-      if (live.dc.total > 0 && this.sums.dc === live.dc.total) this.el['panel-dc-free'].textContent = '空' + live.dc.free;
-      if (live.ac.total > 0 && this.sums.ac === live.ac.total) this.el['panel-ac-free'].textContent = '空' + live.ac.free;
+      if (live.dc.total > 0 && this.sums.dc === live.dc.total) {
+        this.el['panel-dc-free'].textContent = '空' + live.dc.free;
+        this.free.dc = live.dc.free;
+      }
+      if (live.ac.total > 0 && this.sums.ac === live.ac.total) {
+        this.el['panel-ac-free'].textContent = '空' + live.ac.free;
+        this.free.ac = live.ac.free;
+      }
+      this.showWatch();
       this.countsAt = Date.now();
     } catch (err) {
       console.info('[containMap] 充电桩请求失败', String(err));

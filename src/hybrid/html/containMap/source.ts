@@ -12,6 +12,8 @@ export interface StationSource {
   load(url: string, token: string | null, keepFirst?: boolean): Promise<LoadResult>;
   query(bbox: Bbox, zoom: number): Promise<MapItem[]>;
   expansionZoom(clusterId: number): Promise<number>;
+  /** the box around the `n` stations nearest a point; null when there is none */
+  nearest(lng: number, lat: number, n: number): Promise<Bbox | null>;
   /** plans a trip and takes its corridor's stations as the ones to draw; null when the worker failed */
   trip(req: TripRequest): Promise<TripResult | null>;
   dispose(): void;
@@ -37,6 +39,9 @@ export function createLocalSource(): StationSource {
     },
     async expansionZoom(id) {
       return index ? index.expansionZoom(id) : 0;
+    },
+    async nearest(lng, lat, n) {
+      return index ? index.nearest(lng, lat, n) : null;
     },
     dispose() {
       index = null;
@@ -74,6 +79,7 @@ export function createWorkerSource(worker: Worker): StationSource {
     load: (url, token, keepFirst) => ask<LoadResult>({ op: 'load', url, token, keepFirst }, { status: 'failed', reason: 'worker failed' }),
     query: (bbox, zoom) => ask<MapItem[]>({ op: 'query', bbox, zoom }, []),
     expansionZoom: (clusterId) => ask<number>({ op: 'expand', clusterId }, 0),
+    nearest: (lng, lat, n) => ask<Bbox | null>({ op: 'nearest', lng, lat, n }, null),
     trip: (req) => ask<TripResult | null>({ op: 'trip', req }, null),
     dispose: () => worker.terminate(),
   };

@@ -55,6 +55,16 @@ describe('clustering', () => {
     expect(kinds(index.query(WORLD, 18))).toEqual(Array(5).fill('station'));
   });
 
+  it('boxes the nearest stations of a point, whatever their order, leaving out those without a position', () => {
+    // eight stations along a line east of 113,28, shuffled; one without a position would sit at 0,0
+    const east = [7, 2, 5, 0, 6, 1, 4, 3].map((k, i) => station(i, 113.1 + k * 0.1, 28));
+    const rows = [...east, station(8, null as unknown as number, null as unknown as number)];
+    const index = new StationIndex(rows);
+    expect(index.nearest(113, 28, 5)).toEqual([113.1, 28, 113.5, 28]);
+    expect(index.nearest(0, 0, 1)).toEqual([113.1, 28, 113.1, 28]);
+    expect(new StationIndex([]).nearest(113, 28, 5)).toBeNull();
+  });
+
   it('counts the stations of a cluster that have a free connector', () => {
     const items = new StationIndex(
       row(6, (i) => ({ directCurrent: i === 0 ? 2 : 0, alternatingCurrent: i === 3 ? 1 : null })),

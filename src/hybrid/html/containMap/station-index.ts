@@ -111,18 +111,22 @@ export class StationIndex {
   private readonly names: string[];
   /** free DC, all DC, free AC, all AC of each station; a missing count is 0 */
   private readonly counts: Uint32Array;
+  /** 1 for a station with a usable position */
+  private readonly placed: Uint8Array;
 
   constructor(rows: readonly StationSummary[]) {
     const points: PointFeature<PointProps>[] = [];
     const coords = (this.coords = new Float64Array(rows.length * 2));
     this.names = rows.map((s) => (typeof s.stationName === 'string' ? s.stationName : ''));
     const counts = (this.counts = new Uint32Array(rows.length * 4));
+    const placed = (this.placed = new Uint8Array(rows.length));
     const n = (x: unknown) => Math.max(0, Math.floor(Number(x) || 0));
     rows.forEach((s, i) => {
       const { stationLng: lng, stationLat: lat } = s;
       if (!validPosition(lng, lat)) return;
       coords[2 * i] = lng;
       coords[2 * i + 1] = lat;
+      placed[i] = 1;
       counts.set([n(s.directCurrent), n(s.directSum), n(s.alternatingCurrent), n(s.alternatingSum)], 4 * i);
       points.push({
         type: 'Feature',
@@ -169,6 +173,26 @@ export class StationIndex {
   private label(i: number): string {
     const c = this.counts;
     return stationLabel(this.names[i] ?? '', c[4 * i], c[4 * i + 1], c[4 * i + 2], c[4 * i + 3]);
+  }
+
+  /** The box around the `n` stations nearest a point; null when no station has a position. */
+  nearest(lng: number, lat: number, n: number): Bbox | null {
+    const k = Math.cos((lat * Math.PI) / 180);
+    const found: { d: number; i: number }[] = [];
+    for (let i = 0; i < this.names.length; i++) {
+      if (!this.placed[i]) continue;
+      const dx = (this.coords[2 * i] - lng) * k;
+      const dy = this.coords[2 * i + 1] - lat;
+      const d = dx * dx + dy * dy;
+      if (found.length === n && d >= found[n - 1].d) continue;
+      const at = found.findIndex((f) => f.d > d);
+      found.splice(at < 0 ? found.length : at, 0, { d, i });
+      if (found.length > n) found.pop();
+    }
+    if (!found.length) return null;
+    const xs = found.map((f) => this.coords[2 * f.i]);
+    const ys = found.map((f) => this.coords[2 * f.i + 1]);
+    return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
   }
 
   /** The zoom at which a cluster falls apart. */

@@ -19,6 +19,10 @@ export function markInView(items: MapItem[], [w, s, e, n]: Bbox): MapItem[] {
 }
 
 export class StationLayer {
+  /** whether the last draw had anything inside the view itself */
+  inView = false;
+  /** told after each draw */
+  onDrawn: (inView: boolean) => void = () => {};
   private seq = 0;
   private running: Promise<void> | null = null;
   private again = false;
@@ -49,7 +53,11 @@ export class StationLayer {
         const seq = ++this.seq;
         const { bbox, zoom } = this.engine.viewport();
         const items = await this.source.query(padBbox(bbox), zoom);
-        if (seq === this.seq) this.engine.draw(markInView(items, bbox));
+        if (seq === this.seq) {
+          this.engine.draw(markInView(items, bbox));
+          this.inView = items.some((it) => it.inView);
+          this.onDrawn(this.inView);
+        }
       } while (this.again);
     })().finally(() => {
       this.running = null;

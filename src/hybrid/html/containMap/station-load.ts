@@ -37,6 +37,7 @@ export type WorkerRequest =
   | { id: number; op: 'load'; url: string; token: string | null; keepFirst?: boolean }
   | { id: number; op: 'query'; bbox: Bbox; zoom: number }
   | { id: number; op: 'expand'; clusterId: number }
+  | { id: number; op: 'nearest'; lng: number; lat: number; n: number }
   | { id: number; op: 'trip'; req: TripRequest };
 export interface WorkerReply {
   id: number;

@@ -12,6 +12,8 @@ import { TripList } from './trip-list';
 import { gapText } from './trip-text';
 import type { TripRequest, TripResult } from './trip-load';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 export interface TripFields {
   from: Coord;
   to: Coord;
@@ -113,6 +115,7 @@ export async function startTripPage(deps: PageDeps, trip: TripFields): Promise<T
     showCentre: true,
     zoom: START_ZOOM,
     images,
+    fit: [Math.min(trip.from[0], trip.to[0]), Math.min(trip.from[1], trip.to[1]), Math.max(trip.from[0], trip.to[0]), Math.max(trip.from[1], trip.to[1])],
   });
   const { panel, layer } = stationControls(deps, engine, () => markers, { lng: trip.from[0], lat: trip.from[1] }, post);
 
@@ -139,9 +142,14 @@ export async function startTripPage(deps: PageDeps, trip: TripFields): Promise<T
     }
     result = planned;
     markers = new MarkerData(planned.markers);
+    // for the benchmarks: the worker's part, which a throttled page does not slow
     performance.mark?.('containMap:trip', { detail: { workMs: planned.workMs, stations: planned.stations.length } });
+    // the route, the markers and the list each in a task of their own, so a slow phone keeps taking taps
+    await nextTask();
     engine.drawRoute(routeOverlay(planned, trip.to));
+    await nextTask();
     await layer.refresh();
+    await nextTask();
     chip.show(null);
     list.show(planned, widthKm);
     post({ type: 'hideLoading' });
