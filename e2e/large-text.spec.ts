@@ -81,6 +81,11 @@ const GROUPS: [string, [path: string, query?: Query][]][] = [
       ['pages/chargeAnalysis/chargeAnalysis'],
       ['pages/carAnalysis/carAnalysis'],
       ['pages/chargeAnalysisByCity/chargeAnalysisByCity'],
+    ],
+  ],
+  [
+    'statistics detail',
+    [
       ['pages/chargeAnalysisStationDetail/chargeAnalysisStationDetail'],
       ['pages/chargeAnalysisCumulativeDetail/chargeAnalysisCumulativeDetail'],
       ['pages/carAnalysisMileDetail/carAnalysisMileDetail'],
@@ -99,7 +104,8 @@ test('the sweep opens every page of the registry', () => {
 /** Waits until the top page is the one asked for and its calls and motions have settled. */
 async function settled(page: Page, path: string) {
   await expect(top(page)).toHaveAttribute('data-page', path);
-  await page.waitForLoadState('networkidle');
+  // every chart drawn (a page without charts has none to wait for)
+  await expect(top(page).locator('[data-chart]:not([data-state="drawn"])')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.locator('.amp-loading:visible')).toHaveCount(0);
   await expect(top(page).locator('[aria-busy="true"]')).toHaveCount(0);
 }
