@@ -188,6 +188,13 @@ test.describe('feeds', () => {
 
   test('pages land in order, none twice', async ({ page, sim }) => {
     await serveFeeds(page, { '2': 40 });
+    // page 2 stays out until every bottom event is sent, however fast or slow the machine
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**${NEV}/appNevGraphicDisplay/getGraphicDisplayPage?**`, async (route) => {
+      if (new URL(route.request().url()).searchParams.get('pageNo') === '2') await held;
+      await route.fallback();
+    });
     const calls = recordCalls(page);
     await openDiscover(page, sim);
     await page.locator('.tab-third').getByRole('button', { name: '政策法规' }).click();
@@ -197,6 +204,8 @@ test.describe('feeds', () => {
       await upABit(page);
     }
     await toBottom(page);
+    await expect.poll(() => pages(calls, '2')).toEqual([1, 2]);
+    release();
     await expect(rows(page)).toHaveCount(30);
     await page.waitForTimeout(800);
     expect(pages(calls, '2')).toEqual([1, 2]);

@@ -24,15 +24,15 @@ async function openList(page: Page, sim: Sim, answers: unknown[]) {
 }
 
 test.describe('station list', () => {
-  test('tags stay on one line, long ones shortened; badges in the palette; every control at least 44 px', async ({ page, sim }) => {
+  test('tags show their whole text, a long one on a line of its own; badges in the palette; every control at least 44 px', async ({ page, sim }) => {
     const long = row(1, { stationType: '公共充电站（全天对外开放）', payment: '线上支付、刷卡、现金、扫码' });
     await openList(page, sim, [{ code: 200, rows: [long, row(2)] }]);
     const tags = page.locator('li.row[data-station-id="1"] .row__tag');
     await expect(tags).toHaveText(['公共充电站（全天对外开放）', '营业中', '线上支付、刷卡、现金、扫码']);
     const boxes = await tags.evaluateAll((els) => els.map((el) => ({ h: el.getBoundingClientRect().height, cut: el.scrollWidth > el.clientWidth })));
-    // one line is 22 px high; a wrapped tag is twice that
+    // one line is 22 px high: at the usual size each of these fits one line, none is cut
     for (const b of boxes) expect(b.h).toBeLessThan(30);
-    expect(boxes.map((b) => b.cut)).toEqual([true, false, true]);
+    expect(boxes.map((b) => b.cut)).toEqual([false, false, false]);
     await audit(page, 'station list');
 
     const dc = await paletteColour(page, '--ampora-dc');

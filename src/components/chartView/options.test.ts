@@ -63,6 +63,7 @@ describe('many categories', () => {
     expect(z.show).not.toBe(false);
     // the slider sits in the room the grid leaves under the labels
     expect(o.grid.bottom).toBeGreaterThanOrEqual(z.bottom + z.height);
+    expect(o.grid).toMatchObject({ outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' });
     // every city is still on the axis: the window moves over them, nothing is dropped
     expect(o.xAxis.data).toHaveLength(33);
     expect(o.legend.show).not.toBe(false);

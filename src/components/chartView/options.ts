@@ -152,7 +152,14 @@ function cartesian(kind: Exclude<ChartKind, 'arcbar'>, data: ChartData, yTitle: 
     legend: { top: 4, left: 8, itemWidth: 14, itemHeight: 10, textStyle: text },
     tooltip: { trigger: 'axis', confine: true, className: 'chart-tooltip', backgroundColor: ink.tip, borderColor: ink.axis, textStyle: text, axisPointer: { type: kind === 'area' ? 'line' : 'shadow' } },
     // a curve's first label sits on the axis itself and leans left
-    grid: { left: kind === 'area' ? 28 : 8, right: 16, top: showTitle ? 64 : 40, bottom: windowed ? 40 : 8 },
+    grid: {
+      left: kind === 'area' ? 28 : 8,
+      right: 16,
+      top: showTitle ? 64 : 40,
+      bottom: 8,
+      // with a slider the rotated labels stay inside the grid's box, above the slider
+      ...(windowed ? { bottom: 36, outerBoundsMode: 'same' as const, outerBoundsContain: 'axisLabel' as const } : {}),
+    },
     ...(windowed ? { dataZoom: [categorySlider(count, ink)] } : {}),
     xAxis: {
       type: 'category',
