@@ -2,9 +2,11 @@
 // (names wrap instead of being cut) and no text lies on another.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, seedStore, loginAs, MONITOR, type Sim } from './harness';
+import gcoord from 'gcoord';
+import { test, expect, seedStore, loginAs, MONITOR, DRIVER, type Sim } from './harness';
 import { doubleText, textFaults } from './textSize';
 import { openPage } from './finder';
+import { detail, panelSet, summary } from './fixtures/map-stations';
 
 const top = (page: Page) => page.locator('.amp-page--top');
 
@@ -188,3 +190,83 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+// The station tab's map at 200 %: its frame is a page of its own, which the sweep above does not enter.
+test.describe('200 % text on the map and the filter', () => {
+  const PHONE = { latitude: 30.36, longitude: 114.61 };
+  test.use({ geolocation: PHONE });
+  const [lng, lat] = gcoord.transform([PHONE.longitude, PHONE.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  const [east, south] = panelSet({ lng, lat });
+  // the longest texts a panel meets: every tag set, hours with their days
+  const busy = { ...east, detail: { ...east.detail, stationType: '公共', busineHours: '周一至周五 08:00-18:00' } };
+
+  async function openDoubledMap(page: Page, store: Record<string, unknown>) {
+    const rows = [busy, south];
+    await page.route('**/energy/charge/app/chargeStation/list**', (route) => route.fulfill({ json: { code: 200, msg: '查询成功', total: rows.length, rows: rows.map(summary) } }));
+    for (const s of rows) await page.route(`**/energy/charge/app/chargeStation/${s.id}`, (route) => route.fulfill({ json: { code: 200, msg: '查询成功', data: detail(s) } }));
+    await seedStore(page, { firstFlag: 'notFirst', ...store });
+    await page.goto('/');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.locator('iframe.amp-webview')).toBeVisible();
+    const map = page.frameLocator('iframe.amp-webview');
+    await expect(map.getByTestId('station-marker')).toHaveCount(2);
+    await doubleText(page, '.amp-page--top');
+    const frame = page.frames().find((f) => f.url().includes('/containMap/'))!;
+    await doubleText(frame);
+    return { map, frame };
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the map panel keeps its texts whole and its controls 44 px, ${scheme}`, async ({ page, sim }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const { map, frame } = await openDoubledMap(page, await loginAs(sim, DRIVER));
+      await map.locator(`[data-testid="station-marker"][data-station-index="0"]`).click();
+      const panel = map.getByTestId('station-panel');
+      await expect(map.getByTestId('panel-name')).toContainText(busy.detail.stationName);
+      await expect(map.getByTestId('panel-hours')).toContainText('周一至周五');
+      await doubleText(frame);
+      const faults = await textFaults(panel);
+      // the panel lies inside the screen, and every control is still a finger's size
+      const box = (await panel.boundingBox())!;
+      if (box.y < 0 || box.y + box.height > 812 + 1) faults.push(`panel off screen: ${JSON.stringify(box)}`);
+      for (const id of ['panel-close', 'panel-navigate', 'panel-name']) {
+        const b = (await map.getByTestId(id).boundingBox())!;
+        if (b.height < 44) faults.push(`${id} is ${Math.round(b.width)}x${Math.round(b.height)}`);
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+
+  test('the quick filters stay one even row, clear of the map layer button', async ({ page, sim }) => {
+    // with a car the fifth chip "适合我的车" joins them
+    const { map } = await openDoubledMap(page, { ...(await loginAs(sim, DRIVER)) });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const chips = await page.locator('.tab-first__chip-face').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const layer = (await map.locator('.leaflet-control-layers').boundingBox())!;
+    const faults: string[] = [];
+    for (const c of chips) {
+      if (Math.abs(c.top - chips[0].top) > 1 || Math.abs(c.height - chips[0].height) > 1) faults.push(`chip at ${Math.round(c.top)}/${Math.round(c.height)} beside ${Math.round(chips[0].top)}/${Math.round(chips[0].height)}`);
+      const w = Math.min(c.right, layer.x + layer.width) - Math.max(c.left, layer.x);
+      const h = Math.min(c.bottom, layer.y + layer.height) - Math.max(c.top, layer.y);
+      if (w > 0 && h > 0) faults.push(`chip over the layer button by ${Math.round(w)}x${Math.round(h)}`);
+    }
+    // the bars as a whole stay above the map's frame
+    const bars = (await page.locator('.tab-first__bars').boundingBox())!;
+    if (bars.y + bars.height > layer.y) faults.push(`bars reach ${Math.round(bars.y + bars.height)}, the layer button starts at ${Math.round(layer.y)}`);
+    expect(faults).toEqual([]);
+  });
+
+  test("the power slider's end labels stay whole on the screen", async ({ page, sim }) => {
+    await openDoubledMap(page, await loginAs(sim, DRIVER));
+    await page.getByRole('button', { name: '筛选' }).click();
+    const pick = page.locator('[data-page="pages/pickUp/pickUp"]');
+    await settled(page, 'pages/pickUp/pickUp');
+    // measured where the page comes to rest, not while it slides in
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await doubleText(page, '.amp-page--top');
+    const labels = await pick.locator('.pick__thumb-label').evaluateAll((els) => els.map((e) => ({ text: e.textContent, ...e.getBoundingClientRect().toJSON() }) as DOMRect & { text: string }));
+    expect(labels.map((l) => l.text)).toEqual(['0kw', '500kw']);
+    const width = page.viewportSize()!.width;
+    expect(labels.filter((l) => l.left < 0 || l.right > width).map((l) => `${l.text} at ${Math.round(l.left)}..${Math.round(l.right)}`)).toEqual([]);
+  });
+});

@@ -2,10 +2,10 @@
 // (200 % here), whatever unit the page wrote it in; a root font size would leave px texts as they
 // are. So every element's font size is doubled in place, and the layout is then checked for texts
 // that are cut off or lie on one another.
-import type { Locator, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 
 /** Doubles the font size of every element under `scope` not doubled yet; run it again after new content. */
-export function doubleText(page: Page, scope = 'body'): Promise<void> {
+export function doubleText(page: Page | Frame, scope = 'body'): Promise<void> {
   return page.evaluate((sel) => {
     const MARK = 'data-text2x';
     const root = document.querySelector(sel);

@@ -44,14 +44,16 @@ export default () =>
       await shot(page, `list-rows${suffix}`);
       await page.context().close();
 
-      page = await fresh(login, { colorScheme: 'dark' });
-      await page.getByRole('button', { name: '跳过' }).click();
-      await page.getByRole('button', { name: '筛选' }).click();
-      await page.locator('.pick__thumb').first().waitFor();
-      await settle(page, 800);
-      await grow(page);
-      await shot(page, `filter-dark${suffix}`);
-      await page.context().close();
+      for (const scheme of ['dark', 'light'] as const) {
+        page = await fresh(login, { colorScheme: scheme });
+        await page.getByRole('button', { name: '跳过' }).click();
+        await page.getByRole('button', { name: '筛选' }).click();
+        await page.locator('.pick__thumb').first().waitFor();
+        await settle(page, 800);
+        await grow(page);
+        await shot(page, `filter-${scheme}${suffix}`);
+        await page.context().close();
+      }
 
       // the document's own text does not grow with the app's: one shot
       if (!big) {
