@@ -222,7 +222,7 @@ test.describe('200 % text on the map and the filter', () => {
       const { map, frame } = await openDoubledMap(page, await loginAs(sim, DRIVER));
       await map.locator(`[data-testid="station-marker"][data-station-index="0"]`).click();
       const panel = map.getByTestId('station-panel');
-      await expect(map.getByTestId('panel-name')).toContainText(busy.detail.stationName);
+      await expect(map.getByTestId('panel-name')).toContainText('东湖充电站');
       await expect(map.getByTestId('panel-hours')).toContainText('周一至周五');
       await doubleText(frame);
       const faults = await textFaults(panel);
