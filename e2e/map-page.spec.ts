@@ -469,16 +469,19 @@ test.describe('detail panel', () => {
     await expect(collect).toHaveAttribute('src', /\/uncollect\.png$/);
   });
 
-  test('a long tag stays on one line, cut with an ellipsis, and the navigation icon stays in reach', async ({ page, sim }) => {
+  test('a long tag is shown whole, wrapping inside the panel, and the navigation icon stays in reach', async ({ page, sim }) => {
     const long = { ...east, detail: { ...east.detail, stationType: '公共快充超级充电示范站（二十四小时营业，节假日照常开放）', payment: '线上支付、现金支付、刷卡支付、扫码支付' } };
     await recordMessages(page);
     await serveStations(page, [long, south]);
     const map = await openMap(page, await loginAs(sim, DRIVER));
     await tapAndWait(map, 0, '东湖充电站(曜能科技)');
     const tag = map.getByTestId('panel-station-type');
-    const fit = await tag.evaluate((el) => ({ one: el.clientHeight <= 22, cut: el.scrollWidth > el.clientWidth, style: getComputedStyle(el).textOverflow }));
-    expect(fit).toEqual({ one: true, cut: true, style: 'ellipsis' });
+    const fit = await tag.evaluate((el) => ({ wrapped: el.clientHeight > 22, cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight }));
+    expect(fit).toEqual({ wrapped: true, cut: false });
     const panelBox = (await panel(map).boundingBox())!;
+    const tagBox = (await tag.boundingBox())!;
+    expect(tagBox.x).toBeGreaterThanOrEqual(panelBox.x);
+    expect(tagBox.x + tagBox.width).toBeLessThanOrEqual(panelBox.x + panelBox.width);
     const nav = (await map.getByTestId('panel-navigate').boundingBox())!;
     expect(nav.x + nav.width).toBeLessThanOrEqual(panelBox.x + panelBox.width);
     expect(nav.y + nav.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
