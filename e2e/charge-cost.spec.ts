@@ -144,6 +144,8 @@ test.describe('the estimate and my car', () => {
     await car.locator('input[name="capacity"]').fill('60');
     await car.locator('input[name="consumption"]').fill('15');
     await car.getByRole('radiogroup', { name: '交流接口' }).getByRole('radio', { name: '国标2011' }).click();
+    // a toast caught while it fades has half its contrast: audit the page once it is gone
+    await expect(page.locator('.amp-toast')).toBeHidden({ timeout: 15_000 });
     await audit(page, 'my car');
     await car.getByRole('button', { name: '保存' }).click();
     await expect(top(page).locator('.amp-navbar__title')).not.toHaveText('我的车辆');

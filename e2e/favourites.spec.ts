@@ -129,6 +129,8 @@ test.describe('favourites', () => {
     await openFavourites(page, sim, [42]);
     await rows(page).first().locator('.row__name').click();
     await expect(page.locator('[data-page="pages/stationDetail/stationDetail"]')).toBeVisible();
+    // a back step before the page's own code has come leaves at once, without its question
+    await expect(page.locator('[data-page="pages/stationDetail/stationDetail"] .detail__title')).not.toBeEmpty();
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.locator('.amp-modal').getByRole('button', { name: '确定' }).click();
     await expect(favPage(page)).toBeVisible();

@@ -42,6 +42,8 @@ test.describe('launch and routing', () => {
     await seedStore(page, { firstFlag: 'notFirst' });
     await pausedClock(page);
     await page.goto('/');
+    // the countdown starts once the loading page is drawn: a clock run before that moves nothing
+    await expect(page.getByText('您 的 爱 车 充 电 管 家')).toBeVisible();
     await page.clock.runFor(3100);
     await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible();
 
@@ -50,6 +52,7 @@ test.describe('launch and routing', () => {
       for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
     }, login);
     await page.reload();
+    await expect(page.getByText('您 的 爱 车 充 电 管 家')).toBeVisible();
     await page.clock.runFor(3100);
     await expect(page.locator('[data-page="pages/mainPage/mainPage"]')).toBeVisible();
   });

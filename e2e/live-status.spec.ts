@@ -265,16 +265,20 @@ base.describe('the map panel', () => {
   await seedStore(page, await loginAs(sim, DRIVER));
   await page.goto('/');
   await page.getByRole('button', { name: '跳过' }).click();
+  // whichever station is tapped reads as having DC piles with none free, whatever the clock's step
+  await page.route(/\/energy\/charge\/app\/chargeStation\/\d+$/, async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.data = { ...body.data, directSum: Math.max(1, Number(body.data.directSum) || 0), directCurrent: 0 };
+    await route.fulfill({ response: res, json: body });
+  });
   const map = page.frameLocator('iframe.amp-webview');
   const markers = map.locator('[data-testid="station-marker"][data-in-view="1"]');
   await markers.first().waitFor();
-  let found = false;
-  for (let i = 0; i < Math.min(20, await markers.count()) && !found; i++) {
-    await markers.nth(i).dispatchEvent('click');
-    await expect(map.getByTestId('panel-age')).toHaveText(/更新于/);
-    found = await map.getByTestId('panel-watch').isVisible();
-  }
-  expect(found).toBe(true);
+  await markers.first().dispatchEvent('click');
+  await expect(map.getByTestId('panel-dc-free')).toHaveText('空0');
+  await expect(map.getByTestId('panel-age')).toHaveText(/更新于/);
+  await expect(map.getByTestId('panel-watch')).toBeVisible();
   await map.getByTestId('panel-watch').click();
   await expect(top(page).locator('.amp-navbar__title')).toHaveText('充电站详情');
   await expect(page.locator('.van-action-sheet')).toBeVisible();
