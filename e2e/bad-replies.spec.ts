@@ -252,7 +252,16 @@ class Journey {
     page.on('response', (res) => {
       if (res.status() >= 400) this.consoleErrors.push(`HTTP ${res.status()} ${res.url()}`);
     });
+    const service = (url: string) => new URL(url).pathname.startsWith('/energy/');
+    page.on('request', (req) => void (service(req.url()) && this.out.add(req)));
+    page.on('requestfinished', (req) => void this.out.delete(req));
+    page.on('requestfailed', (req) => void this.out.delete(req));
+    // a reload drops the old document's requests, whatever their events say
+    page.on('load', () => this.out.clear());
   }
+
+  /** the service requests still out: a step waits for their replies, which may change what it taps */
+  private readonly out = new Set<import('@playwright/test').Request>();
 
   /** Errors the page printed since the last step, less the browser's own lines about injected failures. */
   private newErrors(): string[] {
@@ -305,7 +314,8 @@ class Journey {
     const up = () => page.locator('.amp-loading:visible').count();
     const deadline = Date.now() + TIMEOUT_MS + 3000;
     let downSince = (await up()) ? 0 : Date.now();
-    while (Date.now() < deadline && !(downSince && Date.now() - downSince >= 300)) {
+    // a page's load may start after the step's first look (a busy machine draws it late): its replies count too
+    while (Date.now() < deadline && !(downSince && Date.now() - downSince >= 300 && !this.out.size)) {
       await page.waitForTimeout(120);
       await this.answerDialogs();
       if (await up()) downSince = 0;
@@ -356,18 +366,39 @@ class Journey {
 
   /** A tap that must work: a failure to tap is a blocked screen. */
   async tap(where: string, target: import('@playwright/test').Locator): Promise<void> {
-    // a late reply may open a question at any moment: a user answers it first, it blocks nothing
+    if (!(await this.tapShown(where, target, true))) await this.fail(where, 'could not tap: the control is not shown');
+  }
+
+  /**
+   * Taps a control while it is shown and tells whether it did. A late reply may take the control away
+   * (a retry once the record came, a favourite once a reload failed): that is no fault, the caller
+   * looks again. A control still shown that the tap cannot reach is a blocked screen, with the element
+   * that took the tap named.
+   */
+  async tapShown(where: string, target: import('@playwright/test').Locator, wait = false): Promise<boolean> {
+    const { page } = this;
     for (let tries = 0; tries < 3; tries++) {
+      // a late reply may open a question at any moment: a user answers it first, it blocks nothing
       await this.answerDialogs();
+      if (!wait && !(await target.isVisible())) return false;
       try {
         // a busy machine may take seconds to draw what a step opened; a blocked screen never lets the tap through
         await target.click({ timeout: 10_000 });
-        return;
+        return true;
       } catch {
-        if (!(await modal(this.page).count())) break;
+        if (await modal(page).count()) continue;
+        if (!(await target.isVisible())) return false;
       }
     }
-    await this.fail(where, 'could not tap');
+    const over = await target
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        const name = (e: Element | null) => (e ? `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}${e.className && typeof e.className === 'string' ? '.' + e.className.trim().split(/\s+/).join('.') : ''}` : 'nothing');
+        return hit && (hit === el || el.contains(hit)) ? 'the control itself' : name(hit);
+      })
+      .catch(() => 'unknown');
+    return this.fail(where, `could not tap (the tap lands on ${over})`);
   }
 
   async run(rounds: number, round: (n: number) => Promise<void>, restart: () => Promise<void>): Promise<void> {
@@ -595,16 +626,9 @@ test.describe(`bad replies (seed ${SEED})`, () => {
         await j.tap('on a row', row.locator('.row__main'));
         await j.settled('on the detail page');
         if (await onPage(page, 'pages/stationDetail/stationDetail')) {
-          // a record that failed to load offers its retry in place of the favourite
-          const failed = top(page).getByTestId('detail-failed');
-          if (await failed.isVisible()) {
-            await j.tap('on the detail retry', failed);
-            await j.settled('after the detail retry');
-          }
-          if (await top(page).getByTestId('favourite').isVisible()) {
-            await j.tap('on the detail favourite', top(page).getByTestId('favourite'));
-            await j.settled('after the detail favourite');
-          }
+          // a record that failed to load offers its retry in place of the favourite; a late reply may swap them
+          if (await j.tapShown('on the detail retry', top(page).getByTestId('detail-failed'))) await j.settled('after the detail retry');
+          if (await j.tapShown('on the detail favourite', top(page).getByTestId('favourite'))) await j.settled('after the detail favourite');
           await j.tap('on the piles tab', top(page).getByRole('tab', { name: '充电桩' }));
           await j.settled('on the piles');
           await j.back('from the detail page to the list');
