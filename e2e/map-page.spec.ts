@@ -674,7 +674,8 @@ test.describe('bad replies', () => {
     const chip = map.getByTestId('map-status');
     let loads = 0;
     while (served < 300) {
-      const asked = lists0;
+      // the first load is the map's own, which may already be out when the loop starts
+      const asked = loads === 0 ? 0 : lists0;
       await step(`load ${loads}`, async () => {
         if (loads++ > 0) await page.getByRole('button', { name: pick(['快充', '可预约']), exact: true }).click();
         await expect.poll(() => lists0).toBeGreaterThan(asked);
