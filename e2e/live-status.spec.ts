@@ -39,11 +39,13 @@ interface Busy {
 }
 
 /** A station whose DC connectors are all busy now and some free a few steps on, with a record that agrees. */
-async function busyThenFree(sim: Sim, skip = 0): Promise<Busy> {
+async function busyThenFree(sim: Sim, skip = 0, opts: { acFree?: boolean } = {}): Promise<Busy> {
   let found = 0;
   for (let id = 1; id <= 800; id++) {
     const now = await countsAt(sim, id, simNow);
     if (now.dc.total < 2 || now.dc.free !== 0) continue;
+    // DC the only kind with none free: the page then offers DC alone, whatever the clock's step
+    if (opts.acFree && now.ac.total > 0 && now.ac.free === 0) continue;
     const detail = (await sim.app.inject({ method: 'GET', url: `${CHARGE}chargeStation/${id}` })).json().data as { stationName: string; directSum: number | null; alternatingSum: number | null };
     if (detail.directSum !== now.dc.total) continue;
     for (let k = 1; k <= 6; k++) {
@@ -202,7 +204,7 @@ test.describe('free-connector watch', () => {
   });
 
   test('"附近空闲站": the nearest stations within 5 km with a free DC connector now, to open', async ({ page, sim }) => {
-    const st = await busyThenFree(sim, 3);
+    const st = await busyThenFree(sim, 3, { acFree: true });
     const detail = (await sim.app.inject({ method: 'GET', url: `${CHARGE}chargeStation/${st.stationId}` })).json().data as { stationLat: number; stationLng: number };
     const near = (id: number, dLat: number, dc: number, name: string) => ({
       stationId: id, stationName: name, operatorName: null, isCollect: 'N', stationLat: detail.stationLat + dLat, stationLng: detail.stationLng, stationCategory: 0,

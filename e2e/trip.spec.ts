@@ -3,8 +3,23 @@
 import pointToLineDistance from '@turf/point-to-line-distance';
 import { lineString, point } from '@turf/helpers';
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect, seedStore, loginAs, DRIVER, stored, type Sim } from './harness';
+import { test as base, expect, seedStore, loginAs, startSim, DRIVER, stored, type Sim } from './harness';
 import { audit } from './axe';
+
+// The corridor is checked against the simulator's own lists under the tab's "终端空闲" filter, which
+// follows the live statuses: the simulator's clock stands still so both read the same status step.
+const test = base.extend<object, { sim: Sim }>({
+  sim: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const at = Date.now();
+      const sim = await startSim({ now: () => at });
+      await use(sim);
+      await sim.app.close();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 test.use({ permissions: [] });
 
