@@ -105,9 +105,13 @@ test.describe('the price now', () => {
     const markers = map.getByTestId('station-marker');
     await expect(markers).toHaveCount(2);
     const panel = map.getByTestId('station-panel');
+    // the panel opens at once; its price comes with the station's own record
+    const detailOf = (id: number) => page.waitForResponse((r) => r.url().endsWith(`${CHARGE}chargeStation/${id}`));
 
+    const first = detailOf(ids[0]);
     await map.locator(`[data-testid="station-marker"][data-station-index="0"]`).click();
     await expect(panel).toBeVisible();
+    await first;
     await expect(map.getByTestId('panel-price')).toHaveText('当前电价 1.33元/度');
     await expect(map.getByTestId('panel-price')).toBeVisible();
     // one line: as high as one line of its text
@@ -115,7 +119,9 @@ test.describe('the price now', () => {
     expect(box.h).toBeLessThan(box.line * 1.5);
     await page.screenshot({ path: 'e2e/.reports/screens/map-panel-price.png' });
 
+    const second = detailOf(ids[1]);
     await map.locator(`[data-testid="station-marker"][data-station-index="1"]`).click();
+    await second;
     const other = (await sim.app.inject({ method: 'GET', url: `${CHARGE}chargeStation/7` })).json() as { data: { stationName: string } };
     await expect(map.getByTestId('panel-name')).toHaveText(new RegExp(`^${other.data.stationName}`));
     await expect(map.getByTestId('panel-price')).toBeHidden();
