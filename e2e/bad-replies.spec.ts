@@ -490,15 +490,18 @@ async function openMain(page: Page, store: Record<string, unknown>): Promise<voi
   await seedStore(page, { firstFlag: 'notFirst', ...store });
   await page.goto('/');
   await page.getByRole('button', { name: '跳过' }).click();
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await mainDrawn(page);
 }
 
 /** Back to a fresh main page on the station tab. */
 async function restartMain(page: Page): Promise<void> {
   await page.reload();
   await page.getByRole('button', { name: '跳过' }).click();
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await mainDrawn(page);
 }
+
+/** The main page's code has come and drawn the tab bar: with three lanes on a busy machine that takes what it takes. */
+const mainDrawn = (page: Page) => page.locator('.tabbar').waitFor();
 
 const ROUNDS = Number(process.env.BAD_REPLIES_ROUNDS ?? 12);
 
@@ -528,15 +531,18 @@ test.describe(`bad replies (seed ${SEED})`, () => {
         await page.goto('/');
         await page.evaluate(() => localStorage.clear());
         await page.reload();
-        await page.getByRole('button', { name: '跳过' }).click();
-        await page.getByRole('button', { name: '开始体验' }).click();
+        // taps with their bound: a tap that never lands is named, not left waiting till the test ends
+        await j.tap('on "跳过"', page.getByRole('button', { name: '跳过' }));
+        await j.tap('on "开始体验"', page.getByRole('button', { name: '开始体验' }));
+        await j.settled('on the login page');
       };
       await j.run(
         ROUNDS,
         async (n) => {
           if (!n) await fresh();
+          await j.tap('on the user name', page.getByPlaceholder('请输入用户名'));
           await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
-          await page.locator('.agree__box').click();
+          await j.tap('on the agreement', page.locator('.agree__box'));
           await j.tap('on the login page', page.getByRole('tab', { name: '验证码登录' }));
           await j.tap('on the phone field', page.getByPlaceholder('请输入手机号'));
           await j.settled('after the phone look-up');
