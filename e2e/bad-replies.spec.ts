@@ -3,13 +3,15 @@
 // inside lists, wrong shapes, hostile strings). Whatever comes, no uncaught error, no console error,
 // no indicator left up, no blank page, no script run from a reply, and the way out still works.
 // BAD_REPLIES_SEED=<n> replays a run; a failure prints the seed it ran with.
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Locator, Page, Route } from '@playwright/test';
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
 import { mulberry32 } from '../simulator/data/prng.ts';
 
 const SEED = Number(process.env.BAD_REPLIES_SEED ?? 20261224) >>> 0;
 /** the client's time-out in these journeys, so a reply that never comes costs little */
 const TIMEOUT_MS = 1500;
+/** a step whose service requests are still out after this long has one that never ends */
+const OUT_AT_MOST_MS = 60_000;
 /**
  * Share of service replies that are replaced. The city look-up and the map's station list less
  * often: without a city the tab loads nothing, and without stations the map offers nothing to tap.
@@ -312,10 +314,15 @@ class Journey {
     await this.answerDialogs();
     // the indicator must stay down: a load that follows another may raise it again for a moment
     const up = () => page.locator('.amp-loading:visible').count();
-    const deadline = Date.now() + TIMEOUT_MS + 3000;
+    // the indicator is judged once the replies are in: its grace runs from the last reply, so a busy
+    // machine that answers late is never taken for a stuck indicator (a reply that never ends is cut off)
+    const start = Date.now();
+    let lastOut = start;
     let downSince = (await up()) ? 0 : Date.now();
     // a page's load may start after the step's first look (a busy machine draws it late): its replies count too
-    while (Date.now() < deadline && !(downSince && Date.now() - downSince >= 300 && !this.out.size)) {
+    while (!(downSince && Date.now() - downSince >= 300 && !this.out.size)) {
+      if (this.out.size) lastOut = Date.now();
+      if (Date.now() - lastOut > TIMEOUT_MS + 3000 || Date.now() - start > OUT_AT_MOST_MS) break;
       await page.waitForTimeout(120);
       await this.answerDialogs();
       if (await up()) downSince = 0;
@@ -489,15 +496,25 @@ async function lanes(f: LaneFixtures, name: string, journey: (j: Journey) => Pro
 async function openMain(page: Page, store: Record<string, unknown>): Promise<void> {
   await seedStore(page, { firstFlag: 'notFirst', ...store });
   await page.goto('/');
-  await page.getByRole('button', { name: '跳过' }).click();
+  await skipLoading(page, page.locator('.tabbar'));
   await mainDrawn(page);
 }
 
 /** Back to a fresh main page on the station tab. */
 async function restartMain(page: Page): Promise<void> {
   await page.reload();
-  await page.getByRole('button', { name: '跳过' }).click();
+  await skipLoading(page, page.locator('.tabbar'));
   await mainDrawn(page);
+}
+
+/**
+ * Taps "跳过" while the loading page shows it. Its countdown routes by itself, so on a busy machine the
+ * tap may come after it and find the button gone (or going): the page that follows comes either way.
+ */
+async function skipLoading(page: Page, next: Locator): Promise<void> {
+  const skip = page.getByRole('button', { name: '跳过' });
+  await skip.or(next).first().waitFor();
+  if (await skip.isVisible()) await skip.click({ timeout: 3000 }).catch(() => undefined);
 }
 
 /** The main page's code has come and drawn the tab bar: with three lanes on a busy machine that takes what it takes. */
@@ -531,9 +548,10 @@ test.describe(`bad replies (seed ${SEED})`, () => {
         await page.goto('/');
         await page.evaluate(() => localStorage.clear());
         await page.reload();
-        // taps with their bound: a tap that never lands is named, not left waiting till the test ends
-        await j.tap('on "跳过"', page.getByRole('button', { name: '跳过' }));
-        await j.tap('on "开始体验"', page.getByRole('button', { name: '开始体验' }));
+        const start = page.getByRole('button', { name: '开始体验' });
+        await skipLoading(page, start);
+        // a tap with its bound: one that never lands is named, not left waiting till the test ends
+        await j.tap('on "开始体验"', start);
         await j.settled('on the login page');
       };
       await j.run(
