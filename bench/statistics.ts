@@ -108,6 +108,8 @@ interface Run {
   /** longest main-thread task from the tap to all ten drawn */
   longest: number;
   piles: number;
+  /** longest main-thread task while idle before the tap, once the statistics code was in (settled runs) */
+  idleLongest: number;
   /** the charts within the viewport once drawn, in page order */
   shown: { kind: string; width: number; height: number }[];
 }
@@ -124,6 +126,9 @@ async function run(browser: Browser, sim: Sim, throttle: number, settled: boolea
   await page.goto(sim.url);
   await page.getByRole('button', { name: '跳过' }).click();
   await page.getByRole('tab', { name: '统计中心' }).waitFor();
+  // slowed from here on, so the app's idle work on the station tab runs on the slow phone too
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   if (settled) {
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/TabbarSecond-[^/]*\.js$/.test(e.name)));
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })));
@@ -134,11 +139,16 @@ async function run(browser: Browser, sim: Sim, throttle: number, settled: boolea
         return performance.now() - Math.max(0, ...w.__tasks.map((t) => t.startTime + t.duration)) > 1500;
       },
       null,
-      { polling: 250, timeout: 30_000 },
+      { polling: 250, timeout: 60_000 },
     );
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // the longest task while the app was idle on the station tab, after the statistics code came in
+  const idleLongest = settled
+    ? ((await page.evaluate(`(() => {
+        const since = performance.getEntriesByType('resource').find((e) => /\\/TabbarSecond-[^/]*\\.js$/.test(e.name)).responseEnd;
+        return Math.max(0, ...window.__tasks.filter((t) => t.startTime >= since).map((t) => t.duration));
+      })()`)) as number)
+    : 0;
   await page.getByRole('tab', { name: '统计中心' }).click();
   const inView = ((await page.evaluate(`window.__inView(${inViewCount})`)) as { ms: number }).ms;
   const vehicles = (await page.evaluate('window.__drawn(10)')) as number;
@@ -152,7 +162,7 @@ async function run(browser: Browser, sim: Sim, throttle: number, settled: boolea
   await page.getByRole('tab', { name: '桩监控' }).click();
   const piles = (await page.evaluate('window.__drawn(9)')) as number;
   await context.close();
-  return { inView, vehicles, longest, piles, shown };
+  return { inView, vehicles, longest, piles, shown, idleLongest };
 }
 
 // ---- the bare ECharts page ------------------------------------------------------------------------
@@ -209,7 +219,7 @@ try {
   const bare: BareChart[] = first.shown.map((s, i) => ({ ...records[i], width: s.width, height: s.height }));
   if (bare.some((b, i) => b.kind !== first.shown[i].kind)) throw new Error('the charts in view are not the dashboard\'s first ones');
   console.log(`Vehicle dashboard: ${first.shown.length} of its 10 charts within the 375 x 812 viewport (${first.shown.map((s) => s.kind).join(', ')}).`);
-  console.log('The page is slowed by CDP CPU throttling; ECharts runs on the page\'s thread, so everything measured is slowed. Baseline: the same');
+  console.log('The page is slowed by CDP CPU throttling (the app from its station tab showing on); ECharts runs on the page\'s thread, so everything measured is slowed. Baseline: the same');
   console.log('ECharts build and options for the charts in view, at the same sizes, made in one go on a bare page (records handed in, no fetch),');
   console.log('cold: its first charts, tapped once the page has loaded. A settled app has drawn one small chart of each kind while idle.');
   for (const settled of [true, false]) {
@@ -235,7 +245,8 @@ try {
       console.log(
         `  ${throttle}x CPU, median of ${RUNS}, load ${load.toFixed(1)}-${loadavg()[0].toFixed(1)}: charts in view drawn ${iv.toFixed(0)} ms, bare ECharts ${b.toFixed(0)} ms, ratio ${(iv / b).toFixed(2)}; ` +
            `all ten drawn ${v.toFixed(0)} ms; longest main-thread task ${longest.toFixed(0)} ms (bare ECharts ${bareLongest.toFixed(0)} ms)${target}; pile entry tapped -> pile charts drawn ${p.toFixed(0)} ms; ` +
-          `for reference, bare ECharts making the same charts a second time on its page ${bareAgain.toFixed(0)} ms`,
+          `for reference, bare ECharts making the same charts a second time on its page ${bareAgain.toFixed(0)} ms` +
+          (settled ? `; before the tap, while idle, the app's longest task ${m((r) => r.idleLongest).toFixed(0)} ms` : ''),
       );
     }
   }

@@ -47,7 +47,7 @@ export function warmCharts(samples: Sample[] = SAMPLES): void {
     } finally {
       chart.dispose();
     }
-    whenIdle(() => next(i + 1), 2000);
+    whenIdle(() => next(i + 1));
   };
-  whenIdle(() => next(0), 2000);
+  whenIdle(() => next(0));
 }
