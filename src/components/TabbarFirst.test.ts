@@ -9,6 +9,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
 }));
+// the tab loads its list lazily; a stub in its place, so no load is still out when the file ends
+vi.mock('./stationList/stationList.vue', () => ({ default: { name: 'stationList', render: () => null } }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
 
 const { getLocation } = await import('@/platform/location');
