@@ -22,6 +22,7 @@ import { globalData } from '@/utils/globalData';
 import { isEmpty } from '@/utils/loginState';
 import { StoreKey } from '@/utils/storeKeys';
 import { mapPageAddress, type MapPageFields } from '@/pages/tabbar/tabbarFirst/mapAddress';
+import { startList, type StartedList } from '@/components/stationList/listStart';
 import { actOnMapMessage } from './mapMessages';
 import { initialState, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, transition, type Effect, type TabEvent } from './tabState';
 
@@ -47,6 +48,10 @@ export function useStationTab() {
   const outerUrl = ref('');
   /** the list's identity: a new value makes a new list */
   const time = ref<number | ''>('');
+  /** the new list's request, sent before the list is mounted */
+  const started = shallowRef<StartedList | null>(null);
+  /** the map's frame is still there, hidden, for a moment after leaving map mode */
+  const mapLeaving = ref(false);
   const screenHeight = ref(0);
   const placement = ref<WebViewPlacement | null>(null);
   /** in a native shell the web view is a layer placed by hand; in a browser the page lays it out itself */
@@ -59,6 +64,12 @@ export function useStationTab() {
   function dispatch(e: TabEvent) {
     if (!alive) return;
     const step = transition(state.value, e);
+    // taking a map page down is a long step of its own: the frame is hidden with the tap and removed in
+    // a task after it, so the list is mounted first (a native layer goes at once: no box hides it)
+    if (state.value.displayMap === 'displayMap' && step.state.displayMap !== 'displayMap' && !native) {
+      mapLeaving.value = true;
+      later(0, () => (mapLeaving.value = false));
+    }
     state.value = step.state;
     for (const fx of step.effects) run(fx);
   }
@@ -69,6 +80,7 @@ export function useStationTab() {
         loadMap();
         break;
       case 'newList':
+        started.value = startList(state.value.stationName, state.value.cityName, state.value.reciveInfo);
         time.value = Date.now();
         break;
       case 'after':
@@ -211,6 +223,8 @@ export function useStationTab() {
     state: computed(() => state.value),
     outerUrl,
     time,
+    started,
+    mapLeaving,
     placement,
     /** the views whose counts are asked again: bound by the template's refs */
     webView,

@@ -1,0 +1,48 @@
+// The list's first request, sent the moment the tab decides on a new list: taking the map page down
+// and mounting the list then happen while the request is out, not before it.
+import { getStorageSync } from '@/platform';
+import { getSortedStationList, type SortedList, type StationListQuery } from '@/api/station';
+import { getSearchData, readPickUpData } from '@/utils/filter';
+import { StoreKey } from '@/utils/storeKeys';
+import { PAGE_SIZE } from './pager';
+
+/** The list request's fields: the keyword (also as address), the city, the user, the stored filter. */
+export function listQuery(stationName: string, cityName: string): StationListQuery {
+  return {
+    stationName: stationName ?? '',
+    address: stationName ?? '',
+    cityName: cityName ?? '',
+    userId: getStorageSync(StoreKey.userId),
+    userType: getStorageSync(StoreKey.userType),
+    ...getSearchData(readPickUpData()),
+  };
+}
+
+export interface StartedList {
+  /** the request's fields and position as sent */
+  readonly key: string;
+  take(): Promise<SortedList> | null;
+}
+
+const keyOf = (query: StationListQuery, from: readonly unknown[]) => JSON.stringify([query, from[0], from[1]]);
+
+/** Sends the list request now, measured from `from` ([longitude, latitude]); the list takes it once. */
+export function startList(stationName: string, cityName: string, from: readonly unknown[]): StartedList {
+  const query = listQuery(stationName, cityName);
+  let sent: Promise<SortedList> | null = getSortedStationList(query, [from[0], from[1]], PAGE_SIZE);
+  // nobody waits on it yet (the list mounts a moment later): a failure is not an unhandled one
+  sent.catch(() => undefined);
+  return {
+    key: keyOf(query, from),
+    take() {
+      const s = sent;
+      sent = null;
+      return s;
+    },
+  };
+}
+
+/** The started request if it was sent with these fields from this position and is not taken yet. */
+export function takeStarted(started: StartedList | null | undefined, query: StationListQuery, from: readonly unknown[]): Promise<SortedList> | null {
+  return started && started.key === keyOf(query, from) ? started.take() : null;
+}
