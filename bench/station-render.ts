@@ -161,8 +161,8 @@ async function bareRun(browser: Browser, url: string, throttle: number, centre: 
   await page.evaluate(({ lat, lng }) => (window as unknown as { __load: (lat: number, lng: number) => Promise<void> }).__load(lat, lng), centre);
   const end = await drawn;
   const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
-  await context.close();
   const sentAt = (await page.evaluate('window.__requestAt()')) as number;
+  await context.close();
   return { first: end - reply, tap: end - calledAt, sent: sentAt - calledAt };
 }
 
