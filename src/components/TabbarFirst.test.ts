@@ -140,7 +140,7 @@ describe('station tab', () => {
     // the list (its code loaded meanwhile) is handed the request sent for it: same fields, same position
     await vi.waitFor(() => expect(w.findComponent({ name: 'stationList' }).exists()).toBe(true));
     const started = w.findComponent({ name: 'stationList' }).vm.$attrs.started as Parameters<typeof takeStarted>[0];
-    expect(takeStarted(started, listQuery('', 'Westerlin市'), [PHONE.longitude, PHONE.latitude])).toBeInstanceOf(Promise);
+    expect(takeStarted(started, listQuery('', 'Westerlin市'), [PHONE.longitude, PHONE.latitude])?.call).toBeInstanceOf(Promise);
     expect(sent.filter((u) => u.includes('chargeStation/list'))).toHaveLength(1);
     w.unmount();
     vi.unstubAllGlobals();

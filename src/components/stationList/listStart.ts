@@ -18,10 +18,16 @@ export function listQuery(stationName: string, cityName: string): StationListQue
   };
 }
 
+export interface TakenList {
+  call: Promise<SortedList>;
+  /** it has settled already: its failure was told (toast) before the list could show an indicator */
+  settled: boolean;
+}
+
 export interface StartedList {
   /** the request's fields and position as sent */
   readonly key: string;
-  take(): Promise<SortedList> | null;
+  take(): TakenList | null;
 }
 
 const keyOf = (query: StationListQuery, from: readonly unknown[]) => JSON.stringify([query, from[0], from[1]]);
@@ -30,19 +36,24 @@ const keyOf = (query: StationListQuery, from: readonly unknown[]) => JSON.string
 export function startList(stationName: string, cityName: string, from: readonly unknown[]): StartedList {
   const query = listQuery(stationName, cityName);
   let sent: Promise<SortedList> | null = getSortedStationList(query, [from[0], from[1]], PAGE_SIZE);
-  // nobody waits on it yet (the list mounts a moment later): a failure is not an unhandled one
-  sent.catch(() => undefined);
+  let settled = false;
+  // nobody waits on it yet (the list mounts a moment later, or once its code is in): a failure is not
+  // an unhandled one
+  sent.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
   return {
     key: keyOf(query, from),
     take() {
-      const s = sent;
+      const call = sent;
       sent = null;
-      return s;
+      return call && { call, settled };
     },
   };
 }
 
 /** The started request if it was sent with these fields from this position and is not taken yet. */
-export function takeStarted(started: StartedList | null | undefined, query: StationListQuery, from: readonly unknown[]): Promise<SortedList> | null {
+export function takeStarted(started: StartedList | null | undefined, query: StationListQuery, from: readonly unknown[]): TakenList | null {
   return started && started.key === keyOf(query, from) ? started.take() : null;
 }

@@ -188,6 +188,19 @@ describe('station list', () => {
     expect(shown(w).map(([id]) => id)).toEqual([sent === 1 ? '1' : '2']);
   });
 
+  it('a request the tab sent that failed before the list was mounted: the failure shows, no indicator is left up', async () => {
+    replies.push(new Error('offline'), { code: 200, rows: [st(1, 30.61, 114.3)] });
+    const started = startList('', 'Dunmere市', HERE);
+    await flushPromises();
+    const w = mount(stationList, { props: { reciveInfo: HERE, searchStationName: '', searchCityName: 'Dunmere市', started } });
+    mounted.push(w);
+    await flushPromises();
+    expect(feedback.log).toEqual(['hide', 'toast:网络异常，请稍后重试']);
+    await w.get('[data-testid="list-failed"]').trigger('click');
+    await flushPromises();
+    expect(shown(w).map(([id]) => id)).toEqual(['1']);
+  });
+
   it('navigates to a station with a position, and says so for one without', async () => {
     const w = await listOf({ code: 200, rows: [st(1, '30.61', 114.3), st(2, null, null)] });
     const [first, second] = w.findAll('.row__nav');
