@@ -1,6 +1,10 @@
 // $http: the one client through which pages call the platform's services. It adds the stored login
 // token, turns the response envelope into success, a toast or the login-expired dialog.
-import { getStorageSync, hideLoading, redirectTo, request, showModal, showToast, TransportError, type TransportRequest, type TransportResponse } from '@/platform';
+// each from its own module: this client is part of the first screen's code
+import { getStorageSync } from '@/platform/store';
+import { hideLoading, showModal, showToast } from '@/platform/feedback';
+import { redirectTo } from '@/platform/navigation';
+import { request, TransportError, type TransportRequest, type TransportResponse } from '@/platform/http';
 import { StoreKey } from '@/utils/storeKeys';
 import { redact, redactUrl } from '@/utils/redact';
 import { serviceHost } from '@/settings';

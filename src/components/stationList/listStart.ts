@@ -1,7 +1,8 @@
 // The list's first request, sent the moment the tab decides on a new list: taking the map page down
 // and mounting the list then happen while the request is out, not before it.
 import { getStorageSync } from '@/platform';
-import { getSortedStationList, type SortedList, type StationListQuery } from '@/api/station';
+import type { StationListQuery } from '@/api/station';
+import { getSortedStationList, type SortedList } from '@/api/sortedStationList';
 import { getSearchData, readPickUpData } from '@/utils/filter';
 import { StoreKey } from '@/utils/storeKeys';
 import { PAGE_SIZE } from './pager';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   ...(await import('./feedbackLog')).feedbackDouble,
 }));
 const places = vi.hoisted(() => [] as unknown[]);

@@ -22,7 +22,7 @@ import { globalData } from '@/utils/globalData';
 import { isEmpty } from '@/utils/loginState';
 import { StoreKey } from '@/utils/storeKeys';
 import { mapPageAddress, type MapPageFields } from '@/pages/tabbar/tabbarFirst/mapAddress';
-import { startList, type StartedList } from '@/components/stationList/listStart';
+import type { StartedList } from '@/components/stationList/listStart';
 import { actOnMapMessage } from './mapMessages';
 import { initialState, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, transition, type Effect, type TabEvent } from './tabState';
 
@@ -50,6 +50,8 @@ export function useStationTab() {
   const time = ref<number | ''>('');
   /** the new list's request, sent before the list is mounted */
   const started = shallowRef<StartedList | null>(null);
+  /** the list's request code, fetched once the tab is up (it loads with the list, not the first screen) */
+  let starter: typeof import('@/components/stationList/listStart') | null = null;
   /** the map's frame is still there, hidden, for a moment after leaving map mode */
   const mapLeaving = ref(false);
   const screenHeight = ref(0);
@@ -80,7 +82,8 @@ export function useStationTab() {
         loadMap();
         break;
       case 'newList':
-        started.value = startList(state.value.stationName, state.value.cityName, state.value.reciveInfo);
+        // before its code is in, the list sends its own request
+        started.value = starter?.startList(state.value.stationName, state.value.cityName, state.value.reciveInfo) ?? null;
         time.value = Date.now();
         break;
       case 'after':
@@ -204,6 +207,10 @@ export function useStationTab() {
   });
 
   onMounted(() => {
+    import('@/components/stationList/listStart').then(
+      (m) => (starter = m),
+      () => undefined,
+    );
     $eventHub.$on('changeCityData', onCity);
     $eventHub.$on('getSearchInfo', onSearch);
     $eventHub.$on('searchStationMap', onFilter);
