@@ -124,7 +124,7 @@ describe('station tab', () => {
     w.unmount();
   });
 
-  it('a switch to the list sends its request with the tap, hides the map at once and takes its frame away a task later', async () => {
+  it('a switch to the list sends its request with the tap, for the list to take', async () => {
     const sent: string[] = [];
     vi.stubGlobal('fetch', (url: string) => {
       sent.push(url);
@@ -133,9 +133,6 @@ describe('station tab', () => {
     const w = await mountTab();
     await w.get('[aria-label="列表模式"]').trigger('click');
     expect(sent.filter((u) => u.includes('chargeStation/list'))).toHaveLength(1);
-    expect(w.get('.tab-first__map').attributes('style')).toContain('display: none');
-    await new Promise((r) => setTimeout(r));
-    await flushPromises();
     expect(w.find('.tab-first__map').exists()).toBe(false);
     // the list (its code loaded meanwhile) is handed the request sent for it: same fields, same position
     await vi.waitFor(() => expect(w.findComponent({ name: 'stationList' }).exists()).toBe(true));

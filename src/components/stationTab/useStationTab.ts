@@ -52,8 +52,6 @@ export function useStationTab() {
   const started = shallowRef<StartedList | null>(null);
   /** the list's request code, fetched once the tab is up (it loads with the list, not the first screen) */
   let starter: typeof import('@/components/stationList/listStart') | null = null;
-  /** the map's frame is still there, hidden, for a moment after leaving map mode */
-  const mapLeaving = ref(false);
   const screenHeight = ref(0);
   const placement = ref<WebViewPlacement | null>(null);
   /** in a native shell the web view is a layer placed by hand; in a browser the page lays it out itself */
@@ -66,12 +64,6 @@ export function useStationTab() {
   function dispatch(e: TabEvent) {
     if (!alive) return;
     const step = transition(state.value, e);
-    // taking a map page down is a long step of its own: the frame is hidden with the tap and removed in
-    // a task after it, so the list is mounted first (a native layer goes at once: no box hides it)
-    if (state.value.displayMap === 'displayMap' && step.state.displayMap !== 'displayMap' && !native) {
-      mapLeaving.value = true;
-      later(0, () => (mapLeaving.value = false));
-    }
     state.value = step.state;
     for (const fx of step.effects) run(fx);
   }
@@ -231,7 +223,6 @@ export function useStationTab() {
     outerUrl,
     time,
     started,
-    mapLeaving,
     placement,
     /** the views whose counts are asked again: bound by the template's refs */
     webView,
