@@ -545,9 +545,11 @@ test.describe(`bad replies (seed ${SEED})`, () => {
     await lanes({ page: first, browser, sim, consoleErrors, injected }, 'login', async (j) => {
       const page = j.page;
       const fresh = async () => {
-        await page.goto('/');
+        // the store is emptied from a document that runs no app: a running app's own countdown could
+        // write its first-launch mark between the clearing and the reload, and then no intro comes
+        await page.goto('/settings.json');
         await page.evaluate(() => localStorage.clear());
-        await page.reload();
+        await page.goto('/');
         const start = page.getByRole('button', { name: '开始体验' });
         await skipLoading(page, start);
         // a tap with its bound: one that never lands is named, not left waiting till the test ends
