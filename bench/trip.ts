@@ -5,11 +5,14 @@
 // slow, is held to a quarter of one core by a CPU cgroup (v1 `cpu.cfs_quota_us`, the controller this
 // machine mounts; cgroup v2 here has no cpu controller) that the worker's thread is moved into as soon
 // as it appears. Without write access to /sys/fs/cgroup/cpu the run says that the worker ran unthrottled.
-// Prints the time, the longest main-thread task (target: none over 50 ms) and the worker's own time.
-// Run after a build: node --import tsx bench/trip.ts [--runs 3] [--stations 100000]
+// Prints the time, the longest main-thread task until the trip is drawn (target: none over 50 ms) and
+// until its list is whole, the worker's own time and the machine's load. With --before DIR (an earlier
+// build's dist, copied aside) the two builds run in turn, so both see the same load.
+// Run after a build: node --import tsx bench/trip.ts [--runs 3] [--stations 100000] [--cpus 1,4] [--before DIR]
 import { chromium, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { loginAs, seedStore, startSim, DRIVER } from '../e2e/harness.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 import { phone } from '../e2e/shots/kit.ts';
@@ -20,14 +23,18 @@ const stations = Number(arg('--stations', '100000'));
 // four roads away, across five cities: Dunmere, Varrowfield, Aldravin, Ivenhall, Drakehollow
 const GOAL = arg('--to', 'Drakehollow市');
 
-// In every frame: its long tasks. In the app's window: the tap on the destination and the trip drawn
-// (the map page posted "hideLoading" after drawing the route, the markers and the list), at the next frame.
+// In the app's window: every long task of the main thread (the app's window sees those of its
+// same-origin frames too, so each task is counted once), the tap on the destination and the trip
+// drawn (the map page posted "hideLoading" after drawing the route, the markers and the list), at the
+// next frame.
 const PROBE = `
-  window.__long = [];
-  try {
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); window.__longAt = (window.__longAt || []).concat(l.getEntries().map((e) => Math.round(e.startTime) + '+' + Math.round(e.duration) + ':' + e.name + ':' + ((e.attribution && e.attribution[0] && (e.attribution[0].containerName || e.attribution[0].containerSrc || '').slice(-40)) || ''))); }).observe({ type: 'longtask', buffered: true });
-  } catch {}
   if (window.top === window) {
+    window.__long = [];
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) window.__long.push({ at: e.startTime, ms: e.duration, where: e.name + ' ' + ((e.attribution && e.attribution[0] && e.attribution[0].containerSrc) || '').replace(/#.*$/, '').slice(-24) });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
     window.__trip = {};
     document.addEventListener('click', (e) => {
       const b = e.target instanceof Element && e.target.closest('button');
@@ -41,6 +48,9 @@ const PROBE = `
     });
   }
 `;
+
+/** how long the page is watched after the trip's list is whole, for the tasks that follow it */
+const SETTLE_MS = 1000;
 
 const CGROUP = '/sys/fs/cgroup/cpu/ampora-bench-worker';
 
@@ -125,10 +135,19 @@ function workerThreads(): number[] {
   return out;
 }
 
+interface LongTask {
+  at: number;
+  ms: number;
+  where: string;
+}
+
 interface Run {
   ms: number;
-  longest: number;
-  over50: number;
+  /** long tasks from the tap to the trip drawn */
+  drawn: LongTask[];
+  /** long tasks from the tap until the list holds every station and the page has settled */
+  whole: LongTask[];
+  wholeMs: number;
   workMs: number;
   corridor: number;
   cities: number;
@@ -153,26 +172,28 @@ async function once(page: Page, cpu: number, cgroup: ReturnType<typeof workerCgr
       await new Promise((r) => setTimeout(r, 10));
     }
   })();
-  await page.evaluate(() => {
-    for (const f of [window, ...Array.from(document.querySelectorAll('iframe'), (i) => i.contentWindow)]) (f as unknown as { __long?: number[] }).__long?.splice(0);
-  });
   await page.locator('.city__row', { hasText: GOAL }).click();
   await page.waitForFunction(() => (window as unknown as { __trip: { drawn?: number } }).__trip.drawn, undefined, { timeout: 180_000, polling: 50 });
+  const frame = page.frames().find((f) => f.url().includes('/containMap/') && f.url().includes('trip=1'))!;
+  const mark = (await frame.evaluate(`(performance.getEntriesByName('containMap:trip')[0] || {}).detail || {}`)) as { workMs?: number; stations?: number };
+  // the list goes on filling after the trip is drawn: a driver may scroll or tap meanwhile
+  await frame.waitForFunction((n) => document.querySelectorAll('.cm-trip-row').length >= n, mark.stations ?? 0, { timeout: 180_000, polling: 50 });
+  const whole = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(SETTLE_MS);
   polling = false;
   await poll;
   const t = (await page.evaluate('window.__trip')) as { tap: number; drawn: number };
-  const frame = page.frames().find((f) => f.url().includes('/containMap/') && f.url().includes('trip=1'))!;
-  const long = [...((await page.evaluate('window.__long')) as number[]), ...((await frame.evaluate('window.__long')) as number[])];
-  const mark = (await frame.evaluate(`(performance.getEntriesByName('containMap:trip')[0] || {}).detail || {}`)) as { workMs?: number; stations?: number };
+  const long = ((await page.evaluate('window.__long')) as LongTask[]).filter((x) => x.at >= t.tap);
   if (process.env.BENCH_TRACE) {
-    const marks = await frame.evaluate(`performance.getEntriesByType('mark').map((m) => m.name + '@' + Math.round(m.startTime)).join(' ')`);
-    console.error('frame long tasks', await frame.evaluate('(window.__longAt || []).join(" ")'), '| marks', marks, '| app long tasks after the tap', await page.evaluate('(window.__longAt || []).filter((x) => Number(x.split("+")[0]) >= window.__trip.tap).join(" ")'));
+    const at = (x: LongTask) => `${Math.round(x.at - t.tap)}+${Math.round(x.ms)} ${x.where}`;
+    console.error(`  long tasks after the tap (ms from the tap + length, where; drawn at ${Math.round(t.drawn - t.tap)}, list whole at ${Math.round(whole - t.tap)}):`, long.map(at).join(' | '));
   }
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     ms: t.drawn - t.tap,
-    longest: Math.max(0, ...long),
-    over50: long.filter((d) => d > 50).length,
+    drawn: long.filter((x) => x.at < t.drawn),
+    whole: long,
+    wholeMs: whole - t.tap,
     workMs: mark.workMs ?? NaN,
     corridor: mark.stations ?? NaN,
     cities: askedCities().size,
@@ -180,44 +201,71 @@ async function once(page: Page, cpu: number, cgroup: ReturnType<typeof workerCgr
   };
 }
 
+const load = () => `load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`;
+const longest = (xs: LongTask[]) => Math.max(0, ...xs.map((x) => x.ms));
+const over50 = (xs: LongTask[]) => xs.filter((x) => x.ms > 50).length;
+
+function report(label: string, results: Run[]) {
+  console.log(`  ${label}:`);
+  console.log(`    destination tapped → trip drawn: median ${median(results.map((x) => x.ms)).toFixed(0)} ms (runs: ${results.map((x) => x.ms.toFixed(0)).join(', ')} ms)`);
+  console.log(`    in that time, longest main-thread task: ${longest(results.flatMap((x) => x.drawn)).toFixed(0)} ms; tasks over 50 ms: ${results.map((x) => over50(x.drawn)).join(', ')} (target: none)`);
+  console.log(
+    `    until the list is whole (median ${median(results.map((x) => x.wholeMs)).toFixed(0)} ms) and ${SETTLE_MS} ms after: longest task ${longest(results.flatMap((x) => x.whole)).toFixed(0)} ms; tasks over 50 ms: ${results.map((x) => over50(x.whole)).join(', ')}`,
+  );
+  console.log(`    worker's corridor work (lists checked, corridor, gaps, index): median ${median(results.map((x) => x.workMs)).toFixed(0)} ms`);
+}
+
 async function main() {
   const path = findChromium();
   if (!path) throw new Error(INSTALL_HINT);
-  const sim = await startSim({ stations });
+  // --before DIR: an earlier build, run in turn with this one so both see the same load
+  const builds = [{ label: 'this build (dist)', dir: 'dist' }, ...(arg('--before') ? [{ label: `before (${arg('--before')})`, dir: arg('--before')! }] : [])];
+  const sims = await Promise.all(builds.map((b) => startSim({ stations, appDir: b.dir })));
   const browser = await chromium.launch({ executablePath: path, args: ['--no-sandbox', '--disable-gpu', MARK] });
   const cgroup = workerCgroup();
-  const login = await loginAs(sim, DRIVER);
+  const logins = await Promise.all(sims.map((sim) => loginAs(sim, DRIVER)));
   try {
-    for (const cpu of arg('--cpus', '1,4').split(",").map(Number)) {
-      const results: Run[] = [];
+    for (const cpu of arg('--cpus', '1,4').split(',').map(Number)) {
+      const results: Run[][] = builds.map(() => []);
+      const loads: string[] = [];
       for (let run = 0; run < runs; run++) {
-        // no position: the trip starts at the default city's centre, Dunmere市
-        const context = await browser.newContext({ ...phone, permissions: [] });
-        await context.addInitScript({ content: PROBE });
-        const page = await context.newPage();
-        page.on('pageerror', (e) => console.error('page error:', e.message));
-        const cities = new Set<string>();
-        page.on('request', (r) => {
-          if (r.url().includes('chargeStation/list') && r.frame().url().includes('trip=1')) cities.add(new URL(r.url()).searchParams.get('cityName') ?? '');
-        });
-        await seedStore(page, { ...login, tripRange: 300 });
-        await page.goto(sim.url);
-        // the tab's own map drawn first (the whole of Dunmere市), so its work is not counted
-        await page.frameLocator('iframe.amp-webview').locator('[data-testid="station-marker"], [data-testid="station-cluster"]').first().waitFor({ state: 'attached', timeout: 120_000 });
-        results.push(await once(page, cpu, cgroup, () => cities));
-        await context.close();
+        for (let b = 0; b < builds.length; b++) {
+          const sim = sims[b];
+          // no position: the trip starts at the default city's centre, Dunmere市
+          const context = await browser.newContext({ ...phone, permissions: [] });
+          await context.addInitScript({ content: PROBE });
+          const page = await context.newPage();
+          page.on('pageerror', (e) => console.error('page error:', e.message));
+          const cities = new Set<string>();
+          page.on('request', (r) => {
+            if (r.url().includes('chargeStation/list') && r.frame().url().includes('trip=1')) cities.add(new URL(r.url()).searchParams.get('cityName') ?? '');
+          });
+          await seedStore(page, { ...logins[b], tripRange: 300 });
+          await page.goto(sim.url);
+          // the tab's own map drawn first (the whole of Dunmere市), so its work is not counted
+          await page.frameLocator('iframe.amp-webview').locator('[data-testid="station-marker"], [data-testid="station-cluster"]').first().waitFor({ state: 'attached', timeout: 120_000 });
+          loads.push(load());
+          results[b].push(await once(page, cpu, cgroup, () => cities));
+          await context.close();
+        }
       }
-      const r = results[0];
-      const worker = cpu === 1 ? '' : cgroup ? `, worker held to 1/4 core by the cgroup (${results.map((x) => x.throttledWorkers).join('/')} worker threads moved)` : ', worker NOT throttled (no write access to the cpu cgroup)';
+      const r = results[0][0];
+      const worker = cpu === 1 ? '' : cgroup ? `, worker held to 1/4 core by the cgroup (${results.flat().map((x) => x.throttledWorkers).join('/')} worker threads moved)` : ', worker NOT throttled (no write access to the cpu cgroup)';
       console.log(`trip ${'Dunmere市'} → ${GOAL}, ${stations} stations in the province, ${r.cities} city lists, ${r.corridor} stations in the corridor; CPU ${cpu}x${worker}`);
-      console.log(`  destination tapped → trip drawn: median ${median(results.map((x) => x.ms)).toFixed(0)} ms (runs: ${results.map((x) => x.ms.toFixed(0)).join(', ')} ms)`);
-      console.log(`  longest main-thread task: ${Math.max(...results.map((x) => x.longest)).toFixed(0)} ms; tasks over 50 ms: ${results.map((x) => x.over50).join(', ')} (target: none)`);
-      console.log(`  worker's corridor work (lists checked, corridor, gaps, index): median ${median(results.map((x) => x.workMs)).toFixed(0)} ms`);
+      console.log(`  ${loads.join('; ')} (at each run's start); ${load()} now`);
+      builds.forEach((b, i) => report(b.label, results[i]));
+      if (builds.length > 1) {
+        const ratio = (f: (x: Run) => number) => {
+          const [now, before] = [median(results[0].map(f)), median(results[1].map(f))];
+          return before ? (now / before).toFixed(2) : `${now.toFixed(0)} ms against none`;
+        };
+        console.log(`  this build / before: time to drawn ${ratio((x) => x.ms)}, longest task until drawn ${ratio((x) => longest(x.drawn))}, longest task until the list is whole ${ratio((x) => longest(x.whole))} (medians over runs)`);
+      }
     }
   } finally {
     cgroup?.remove();
     await browser.close();
-    await sim.app.close();
+    await Promise.all(sims.map((sim) => sim.app.close()));
   }
 }
 

@@ -14,7 +14,7 @@ export interface Sim {
   smsCode(phone: string, since?: number): string | null;
 }
 
-export async function startSim(opts: { stations?: number; now?: () => number; smsResendGapMs?: number; statusStepMs?: number } = {}): Promise<Sim> {
+export async function startSim(opts: { stations?: number; now?: () => number; smsResendGapMs?: number; statusStepMs?: number; appDir?: string } = {}): Promise<Sim> {
   const lines: string[] = [];
   // One instance serves every journey of a worker: the abuse caps are the simulator's own tests' business.
   // The resend gap too: journeys of one worker share the demo phones. Journeys of the gap pass their own.
@@ -28,7 +28,7 @@ export async function startSim(opts: { stations?: number; now?: () => number; sm
     smsResendGapMs: opts.smsResendGapMs ?? 0,
   };
   const clock = opts.now ? { now: opts.now } : {};
-  const app = await buildServer({ appDir: resolve('dist'), dbPath: ':memory:', stations: opts.stations ?? 3000, print: (l) => lines.push(l), limits, ...clock, ...(opts.statusStepMs ? { statusStepMs: opts.statusStepMs } : {}) });
+  const app = await buildServer({ appDir: resolve(opts.appDir ?? 'dist'), dbPath: ':memory:', stations: opts.stations ?? 3000, print: (l) => lines.push(l), limits, ...clock, ...(opts.statusStepMs ? { statusStepMs: opts.statusStepMs } : {}) });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: url.replace('127.0.0.1', 'localhost') + '/',

@@ -2,7 +2,7 @@
 import { transferables } from './markers';
 import { LaterKeep, StationLoader, type WorkerReply, type WorkerRequest } from './station-load';
 import type { StationIndex } from './station-index';
-import { TripPlanner } from './trip-load';
+import { packTrip, TripPlanner } from './trip-load';
 
 let index: StationIndex | null = null;
 const loader = new StationLoader();
@@ -31,7 +31,8 @@ self.onmessage = async (e: MessageEvent<WorkerRequest>) => {
       planner ??= new TripPlanner();
       const result = await planner.plan(req.req);
       index = planner.index;
-      reply({ id: req.id, value: result }, transferables(result.markers));
+      const { packed, transfer } = packTrip(result);
+      reply({ id: req.id, value: packed }, transfer);
       break;
     }
     case 'expand':

@@ -7,6 +7,7 @@ import { MAX_ZOOM } from './engine';
 import { createItemElement, isActivation, MarkerPool } from './marker-view';
 import { fitBox, leafletRoute, ROUTE_PADDING } from './leaflet-route';
 import type { MapItem } from './station-index';
+import { nextTask } from './tasks';
 
 export interface LeafletOptions extends EngineOptions {
   /** tile URL template; when set it replaces the offline base map */
@@ -16,6 +17,9 @@ export interface LeafletOptions extends EngineOptions {
 }
 
 type Kind = 'province' | 'city' | 'label' | 'road';
+
+/** how long one slice of the base map may hold the page */
+const SLICE_MS = 8;
 const kindOf = (f: GeoJSON.Feature | undefined) => (f?.properties as { kind?: Kind } | null)?.kind;
 
 const STYLE: Record<Exclude<Kind, 'label'>, L.PathOptions> = {
@@ -83,14 +87,25 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
   labelPane.style.zIndex = '630';
   labelPane.style.pointerEvents = 'none';
 
-  // the base map arrives in its own time; the stations do not wait for it
+  // the base map arrives in its own time; the stations do not wait for it. Its shapes are added a few
+  // at a time, each slice a task of its own, so a slow phone keeps taking taps while they are drawn.
+  let dropped = false;
   void fetch(opts.basemapUrl)
     .then((res) => (res.ok ? res.json() : Promise.reject(new Error(`HTTP ${res.status}`))))
-    .then((collection: GeoJSON.FeatureCollection) => {
-      const { outline, roads, labels } = basemapLayers(collection, 'cmLabels');
+    .then(async (collection: GeoJSON.FeatureCollection) => {
+      const { outline, roads, labels } = basemapLayers({ ...collection, features: [] }, 'cmLabels');
       outline.addTo(offline);
       switcher.addOverlay(roads.addTo(map), '道路');
       switcher.addOverlay(labels.addTo(map), '地名');
+      const of = (...kinds: Kind[]) => collection.features.filter((f) => kinds.includes(kindOf(f) as Kind));
+      for (const [layer, features] of [[outline, of('province', 'city')], [roads, of('road')], [labels, of('label')]] as const) {
+        for (let i = 0; i < features.length && !dropped; ) {
+          const until = performance.now() + SLICE_MS;
+          do layer.addData(features[i++]);
+          while (i < features.length && performance.now() < until);
+          await nextTask();
+        }
+      }
     })
     .catch((err) => console.info('[containMap] 离线底图加载失败', String(err)));
 
@@ -174,6 +189,7 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     },
     drawRoute,
     destroy() {
+      dropped = true;
       map.remove();
     },
   };

@@ -11,9 +11,8 @@ import { followTheme } from './theme';
 import { startTripPage, tripOf } from './trip-page';
 import { startPickPage } from './pick-page';
 import { followStaleStations } from '@/components/offlineBar/mapStale';
+import { nextTask } from './tasks';
 
-/** Lets the page draw and take taps before the next step. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 function engineFor(settings: MapSettings) {
   const offline = async (opts: EngineOptions) => {

@@ -3,7 +3,7 @@
 // workers run the same code in place.
 import type { Bbox, MapItem, StationIndex } from './station-index';
 import { LaterKeep, StationLoader, type LoadResult, type WorkerReply, type WorkerRequest } from './station-load';
-import { TripPlanner, type TripRequest, type TripResult } from './trip-load';
+import { TripPlanner, unpackTrip, type PackedTrip, type TripRequest, type TripResult } from './trip-load';
 
 export type { LoadResult } from './station-load';
 
@@ -85,7 +85,7 @@ export function createWorkerSource(worker: Worker): StationSource {
     query: (bbox, zoom) => ask<MapItem[]>({ op: 'query', bbox, zoom }, []),
     expansionZoom: (clusterId) => ask<number>({ op: 'expand', clusterId }, 0),
     nearest: (lng, lat, n) => ask<Bbox | null>({ op: 'nearest', lng, lat, n }, null),
-    trip: (req) => ask<TripResult | null>({ op: 'trip', req }, null),
+    trip: (req) => ask<PackedTrip | null>({ op: 'trip', req }, null).then((p) => p && unpackTrip(p)),
     dispose: () => worker.terminate(),
   };
 }

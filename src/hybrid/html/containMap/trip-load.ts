@@ -15,7 +15,7 @@ import {
   type OnRoute,
 } from '@/utils/tripCorridor';
 import { requestJson } from './api';
-import { markerTable, type MarkerTable } from './markers';
+import { MarkerData, markerTable, transferables, type MarkerTable } from './markers';
 import { stationRows, type StationSummary } from './schema';
 import { StationIndex } from './station-index';
 
@@ -162,4 +162,58 @@ export class TripPlanner {
       workMs: performance.now() - started,
     };
   }
+}
+
+/**
+ * A trip as it crosses from the worker: the stations in columns of typed arrays, handed over without a
+ * copy, since rebuilding thousands of records from the structured clone held a slow phone's page far
+ * longer than making them again from columns does.
+ */
+export interface PackedTrip extends Omit<TripResult, 'stations' | 'line'> {
+  line: Float64Array;
+  names: string[];
+  /** ids when every one is a number; otherwise the ids themselves */
+  ids: Float64Array | (number | string)[];
+  /** per station, in this order: lng, lat, along, off, category, DC free, AC free, DC all, AC all; NaN for null */
+  numbers: Float64Array;
+}
+
+const NUMBER_FIELDS = ['stationLng', 'stationLat', 'alongKm', 'offKm', 'stationCategory', 'directCurrent', 'alternatingCurrent', 'directSum', 'alternatingSum'] as const;
+
+export function packTrip(r: TripResult): { packed: PackedTrip; transfer: Transferable[] } {
+  const { stations, line, ...rest } = r;
+  const width = NUMBER_FIELDS.length;
+  const numbers = new Float64Array(stations.length * width);
+  stations.forEach((s, i) => NUMBER_FIELDS.forEach((f, j) => (numbers[i * width + j] = s[f] ?? NaN)));
+  const numeric = stations.every((s) => typeof s.stationId === 'number');
+  const ids = numeric ? Float64Array.from(stations, (s) => s.stationId as number) : stations.map((s) => s.stationId);
+  const packed: PackedTrip = { ...rest, line: Float64Array.from(line.flat()), names: stations.map((s) => s.stationName), ids, numbers };
+  return { packed, transfer: [numbers.buffer, packed.line.buffer, ...(ids instanceof Float64Array ? [ids.buffer] : []), ...transferables(r.markers)] };
+}
+
+export function unpackTrip(p: PackedTrip): TripResult {
+  const { names, ids, numbers, line, ...rest } = p;
+  const width = NUMBER_FIELDS.length;
+  const marks = new MarkerData(p.markers);
+  const orNull = (x: number) => (Number.isNaN(x) ? null : x);
+  const stations: TripStation[] = names.map((stationName, i) => {
+    const n = (j: number) => numbers[i * width + j];
+    return {
+      stationId: ids[i],
+      stationName,
+      isCollect: marks.extData(i).isCollect,
+      stationLng: n(0),
+      stationLat: n(1),
+      alongKm: n(2),
+      offKm: n(3),
+      stationCategory: orNull(n(4)),
+      directCurrent: orNull(n(5)),
+      alternatingCurrent: orNull(n(6)),
+      directSum: orNull(n(7)),
+      alternatingSum: orNull(n(8)),
+    };
+  });
+  const coords: Coord[] = [];
+  for (let i = 0; i + 1 < line.length; i += 2) coords.push([line[i], line[i + 1]]);
+  return { ...rest, line: coords, stations };
 }

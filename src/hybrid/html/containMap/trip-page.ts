@@ -11,8 +11,8 @@ import { StatusChip } from './status';
 import { TripList } from './trip-list';
 import { gapText } from './trip-text';
 import type { TripRequest, TripResult } from './trip-load';
+import { nextTask } from './tasks';
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 export interface TripFields {
   from: Coord;
@@ -109,17 +109,7 @@ export async function startTripPage(deps: PageDeps, trip: TripFields): Promise<T
   });
   list.loading();
 
-  const engine = await deps.createEngine({
-    container: deps.mapContainer,
-    centre: { lng: trip.from[0], lat: trip.from[1] },
-    showCentre: true,
-    zoom: START_ZOOM,
-    images,
-    fit: [Math.min(trip.from[0], trip.to[0]), Math.min(trip.from[1], trip.to[1]), Math.max(trip.from[0], trip.to[0]), Math.max(trip.from[1], trip.to[1])],
-  });
-  const { panel, layer } = stationControls(deps, engine, () => markers, { lng: trip.from[0], lat: trip.from[1] }, post);
-
-  async function plan(): Promise<void> {
+  function ask(): Promise<TripResult | null> {
     chip.show('loading');
     list.loading();
     const req: TripRequest = {
@@ -133,7 +123,25 @@ export async function startTripPage(deps: PageDeps, trip: TripFields): Promise<T
       rangeKm: trip.rangeKm,
       fallbackCities: [fields.cityName ?? '', trip.toName],
     };
-    const planned = await source.trip(req);
+    return source.trip(req);
+  }
+  // the worker plans while the page makes its map
+  const first = ask();
+
+  const engine = await deps.createEngine({
+    container: deps.mapContainer,
+    centre: { lng: trip.from[0], lat: trip.from[1] },
+    showCentre: true,
+    zoom: START_ZOOM,
+    images,
+    fit: [Math.min(trip.from[0], trip.to[0]), Math.min(trip.from[1], trip.to[1]), Math.max(trip.from[0], trip.to[0]), Math.max(trip.from[1], trip.to[1])],
+  });
+  // the map is one task, the panel and the layer the next: together they held a slow phone too long
+  await nextTask();
+  const { panel, layer } = stationControls(deps, engine, () => markers, { lng: trip.from[0], lat: trip.from[1] }, post);
+
+  async function plan(asked = ask()): Promise<void> {
+    const planned = await asked;
     if (!planned) {
       chip.show('failed');
       list.failed();
@@ -155,6 +163,6 @@ export async function startTripPage(deps: PageDeps, trip: TripFields): Promise<T
     post({ type: 'hideLoading' });
   }
 
-  const page: TripPage = { result: () => result, list, panel, ready: plan() };
+  const page: TripPage = { result: () => result, list, panel, ready: plan(first) };
   return page;
 }
