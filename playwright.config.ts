@@ -9,7 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 4,
+  // the CI machine is this one (15 cores); the suite holds at 8 with a second copy beside it
+  workers: 8,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'e2e/.reports/playwright.json' }]],
   use: {

@@ -76,7 +76,8 @@ function preloadStartPage(page: string): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), cspMeta(), pwa(), preloadStartPage('src/pages/loadingPage/loadingPage.vue'), precompress()],
+  // every component (the app's and Vant's) is written with setup(): Vue's options API is dead weight
+  plugins: [vantIconFontAsFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), cspMeta(), pwa(), preloadStartPage('src/pages/loadingPage/loadingPage.vue'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -2,7 +2,8 @@
 // the time from the list's reply to its first 15 rows drawn against a bare page that parses the same
 // reply, sorts it by distance and writes 15 rows (alternating runs, medians), the longest main-thread
 // task, and the time of one load-more step (its fixed 100 ms wait included and apart); then the same
-// under 4x CPU throttling.
+// under 4x CPU throttling: the page by DevTools, the browser's worker threads (the list's worker among
+// them) by a CPU cgroup (./slow-thread.ts), or the output says they are not slowed.
 // Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7] [--latency 300]
 // Needs the built app (npx vite build) and Chromium (`chromium` on PATH or CHROME_PATH).
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -18,6 +19,7 @@ import { cityStationsBody } from './station-render-fixture.ts';
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
 import { arg, median, drawnProbe } from './probes.ts';
 import { phone } from '../e2e/shots/kit.ts';
+import { slowGroup, workerThreads } from './slow-thread.ts';
 
 const STATIONS = Number(arg('--stations', '10000'));
 const RUNS = Number(arg('--runs', '7'));
@@ -39,6 +41,11 @@ const PROBE = `
 ${drawnProbe('__rowsAt', '.station-list .row')}
   window.__tasks = [];
   new PerformanceObserver((list) => window.__tasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
+  // with BENCH_TRACE: what ran in the longest frames (long animation frames name their scripts)
+  window.__frames = [];
+  try {
+    new PerformanceObserver((list) => window.__frames.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((x) => [x.invoker, x.sourceFunctionName, x.duration, x.forcedStyleAndLayoutDuration]) })))).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   window.__longestSince = (t) => Math.max(0, ...window.__tasks.filter(([s]) => s >= t).map(([, d]) => d));
   // the transport reading the body as text, then parsing it into records
   const text = Response.prototype.text;
@@ -53,6 +60,13 @@ ${drawnProbe('__rowsAt', '.station-list .row')}
     if (typeof text === 'string' && text.length > 1e6 && text.includes('"rows"')) window.__parsedAt = performance.now();
     return value;
   };
+  // the bytes in hand, when a worker reads them
+  const bytes = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function () {
+    const b = await bytes.call(this);
+    if (b.byteLength > 1e6) window.__bytesAt = performance.now();
+    return b;
+  };
   window.__replyEnd = () => {
     const list = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chargeStation/list'));
     return list.length ? list[list.length - 1].responseEnd : NaN;
@@ -64,9 +78,11 @@ interface Run {
   first: number;
   /** reply parsed into records to the first 15 rows drawn: the list's own work */
   list: number;
-  /** last byte received to the body read as text, then to its records parsed */
+  /** last byte received to the body read as text, then to its records parsed (NaN when not on the page) */
   read: number;
   parse: number;
+  /** last byte received to the body's bytes in hand (NaN when read as text) */
+  bytes: number;
   /** tap on the foot to the next 15 rows drawn */
   more: number;
   /** longest main-thread task from the tap on the list mode to the rows drawn */
@@ -90,9 +106,15 @@ async function oneRun(page: Page): Promise<Run> {
   const end = await drawn;
   await page.waitForTimeout(100);
   const longest = (await page.evaluate(`window.__longestSince(${tapAt})`)) as number;
+  if (process.env.BENCH_TRACE) console.error(JSON.stringify(await page.evaluate(`window.__frames.filter((f) => f.start >= ${tapAt} && f.duration > 50)`)));
   const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
   const parsed = await page.evaluate(() => (window as unknown as { __parsedAt: number }).__parsedAt);
   const textAt = await page.evaluate(() => (window as unknown as { __textAt: number }).__textAt);
+  const bytesAt = await page.evaluate(() => (window as unknown as { __bytesAt: number }).__bytesAt);
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__textAt = w.__parsedAt = w.__bytesAt = NaN;
+  });
   await page.waitForFunction(() => document.querySelector('.t-refresh__foot')?.getAttribute('data-loading-type') === '0');
   // one load-more step, from the tap on the foot to the next 15 rows drawn
   const more = await page.evaluate(async () => {
@@ -102,7 +124,7 @@ async function oneRun(page: Page): Promise<Run> {
     (document.querySelector('.t-refresh__foot') as HTMLElement).click();
     return (await done) - t0;
   });
-  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, more, longest, tap: end - tapAt };
+  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, bytes: bytesAt - reply, more, longest, tap: end - tapAt };
 }
 
 /** The bare page: the same reply over the same socket after the same wait, parsed, sorted and its
@@ -178,9 +200,26 @@ async function main() {
   console.log(`station list: ${STATIONS} stations in one city, reply ${(body.length / 1e6).toFixed(1)} MB after ${LATENCY} ms, ${RUNS} runs each`);
 
   const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox', '--disable-gpu'] });
-  console.log(`load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+  const group = slowGroup();
+  const slowed = new Set<number>();
+  let watcher: ReturnType<typeof setInterval> | undefined;
   try {
     for (const throttle of [1, 4]) {
+      console.log(`load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+      // every worker thread joins the slow group as soon as it exists
+      if (throttle > 1 && typeof group !== 'string') {
+        watcher = setInterval(() => {
+          for (const tid of workerThreads()) {
+            if (slowed.has(tid)) continue;
+            try {
+              group.add(tid);
+              slowed.add(tid);
+            } catch {
+              // gone meanwhile
+            }
+          }
+        }, 2);
+      }
       const context = await browser.newContext({ ...phone, geolocation: WGS });
       const page = await context.newPage();
       await page.addInitScript(PROBE);
@@ -207,9 +246,9 @@ async function main() {
         bares.push(await bareRun(browser, `${url}bare/${bare.page}`, throttle, { lng, lat }));
       }
       const firsts = runs.map((r) => r.first);
-      const lists = runs.map((r) => r.list);
       const mores = runs.map((r) => r.more);
-      const label = throttle > 1 ? ` (CPU ${throttle}x slower by DevTools throttling; the list has no worker)` : ' (no throttling)';
+      const workers = typeof group === 'string' ? `its worker NOT slowed: ${group}` : slowed.size ? `worker threads by ${group.how}` : 'its worker NOT slowed: no worker thread found';
+      const label = throttle > 1 ? ` (CPU ${throttle}x: the page by DevTools throttling, ${workers})` : ' (no throttling)';
       const bareFirst = median(bares.map((b) => b.first));
       const ratio = median(firsts) / bareFirst;
       const tap = median(runs.map((r) => r.tap));
@@ -221,12 +260,20 @@ async function main() {
         `tap on the list mode to first 15 rows drawn${label}, the ${LATENCY} ms answer time included: median ${tap.toFixed(0)} ms; bare page from its call ${bareTap.toFixed(0)} ms; ratio ${(tap / bareTap).toFixed(2)} (target 1.15: ${tap / bareTap <= 1.15 ? 'ok' : 'OVER'})`,
       );
       console.log(`  longest main-thread task from the tap to the rows drawn: median ${longest.toFixed(0)} ms${throttle === 1 ? ` (target 50 ms: ${longest <= 50 ? 'ok' : 'OVER'})` : ''}`);
-      console.log(`  of which reading the body as text takes ${median(runs.map((r) => r.read)).toFixed(1)} ms and parses it ${median(runs.map((r) => r.parse)).toFixed(1)} ms (medians)`);
-      console.log(`reply parsed to first 15 rows drawn${label} (distances, sort, rows): median ${median(lists).toFixed(1)} ms, max ${Math.max(...lists).toFixed(1)} ms`);
+      const onPage = runs.filter((r) => Number.isFinite(r.parse));
+      if (onPage.length) {
+        console.log(`  of which reading the body as text takes ${median(onPage.map((r) => r.read)).toFixed(1)} ms and parses it ${median(onPage.map((r) => r.parse)).toFixed(1)} ms (medians, ${onPage.length} runs read on the page)`);
+        console.log(`reply parsed to first 15 rows drawn${label} (distances, sort, rows): median ${median(onPage.map((r) => r.list)).toFixed(1)} ms, max ${Math.max(...onPage.map((r) => r.list)).toFixed(1)} ms`);
+      }
+      const inWorker = runs.filter((r) => !Number.isFinite(r.parse) && Number.isFinite(r.bytes));
+      if (inWorker.length) console.log(`  body read as bytes in ${median(inWorker.map((r) => r.bytes)).toFixed(1)} ms, then decoded, parsed, checked and sorted in the list's worker (${inWorker.length} runs)`);
       console.log(`one load-more step${label}: median ${median(mores).toFixed(1)} ms, of which ${(median(mores) - 100).toFixed(1)} ms after the 100 ms wait`);
       await context.close();
+      clearInterval(watcher);
     }
   } finally {
+    clearInterval(watcher);
+    if (typeof group !== 'string') group.remove();
     bare.remove();
     await browser.close();
     front.close();

@@ -45,6 +45,16 @@ async function serveFees(page: Page, id: number, fees: Record<string, string>) {
 
 const top = (page: Page) => page.locator('.amp-page--top');
 
+/** Waits for the station's own record to be answered: the page or panel fills from it. */
+const detailReply = (page: Page, id: number) => page.waitForResponse((r) => r.url().endsWith(`${CHARGE}chargeStation/${id}`));
+
+/** Taps the list row of the station and waits for its detail page's record. */
+async function openRow(page: Page, id: number) {
+  const record = detailReply(page, id);
+  await page.locator(`li.row[data-station-id="${id}"] .row__main`).click();
+  await record;
+}
+
 /** Logged in, the list holding only this station, its detail page open. */
 async function openDetail(page: Page, sim: Sim, id: number, store: Record<string, unknown> = {}) {
   await page.route(`**${CHARGE}chargeStation/list?**`, (route) => route.fulfill({ json: { code: 200, msg: '查询成功', rows: [summaryRow({ stationId: id })] } }));
@@ -52,7 +62,7 @@ async function openDetail(page: Page, sim: Sim, id: number, store: Record<string
   await page.goto('/');
   await page.getByRole('button', { name: '跳过' }).click();
   await page.getByRole('button', { name: '列表模式' }).click();
-  await page.locator(`li.row[data-station-id="${id}"] .row__main`).click();
+  await openRow(page, id);
   await expect(top(page).locator('.detail__title')).not.toBeEmpty();
 }
 
@@ -106,8 +116,11 @@ test.describe('the price now', () => {
     await expect(markers).toHaveCount(2);
     const panel = map.getByTestId('station-panel');
 
+    // the panel opens at once; its price comes with the station's own record
+    const first = detailReply(page, ids[0]);
     await map.locator(`[data-testid="station-marker"][data-station-index="0"]`).click();
     await expect(panel).toBeVisible();
+    await first;
     await expect(map.getByTestId('panel-price')).toHaveText('当前电价 1.33元/度');
     await expect(map.getByTestId('panel-price')).toBeVisible();
     // one line: as high as one line of its text
@@ -115,7 +128,9 @@ test.describe('the price now', () => {
     expect(box.h).toBeLessThan(box.line * 1.5);
     await page.screenshot({ path: 'e2e/.reports/screens/map-panel-price.png' });
 
+    const second = detailReply(page, ids[1]);
     await map.locator(`[data-testid="station-marker"][data-station-index="1"]`).click();
+    await second;
     const other = (await sim.app.inject({ method: 'GET', url: `${CHARGE}chargeStation/7` })).json() as { data: { stationName: string } };
     await expect(map.getByTestId('panel-name')).toHaveText(new RegExp(`^${other.data.stationName}`));
     await expect(map.getByTestId('panel-price')).toBeHidden();
@@ -155,7 +170,7 @@ test.describe('the estimate and my car', () => {
     await page.route(`**${CHARGE}chargeStation/list?**`, (route) => route.fulfill({ json: { code: 200, msg: '查询成功', rows: [summaryRow({ stationId: id })] } }));
     await page.getByTestId('tab-0').click();
     await page.getByRole('button', { name: '列表模式' }).click();
-    await page.locator(`li.row[data-station-id="${id}"] .row__main`).click();
+    await openRow(page, id);
     const est = top(page).getByTestId('fee-estimate');
     await expect(est.getByRole('radio', { name: /^直流60kW/ })).toBeVisible();
     await est.getByRole('radio', { name: /^直流60kW/ }).click();

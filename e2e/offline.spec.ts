@@ -182,7 +182,7 @@ test.describe('a new build', () => {
   test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   test('is taken on the next launch, never while a page of the app is open', async ({ page, context, sim }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(180_000);
     dir = mkdtempSync(join(tmpdir(), 'ampora-build-'));
     cpSync(resolve('dist'), dir, { recursive: true });
     const app = await buildServer({ appDir: dir, dbPath: ':memory:', stations: 300, print: () => {} });
@@ -210,18 +210,27 @@ test.describe('a new build', () => {
       await page.reload();
       expect(await build(page)).toBe(0);
 
-      // closed: the waiting worker takes over once no window of the old one is left, so each try opens
-      // a window of its own and closes it again. An open window holds the old worker back, so the tries
-      // leave growing gaps with no window at all: a busy machine activates late, never a try too soon.
+      // closed: the waiting worker takes over once no window of the old one is left and the old one has
+      // finished what it was doing (a busy machine takes its time there). No window may open meanwhile:
+      // it would hold the old worker back, so the worker itself is asked whether it took over.
       await page.close();
-      const launch = async () => {
-        const again = await context.newPage();
-        await again.goto(url);
-        const n = await build(again);
-        await again.close();
-        return n;
+      const tookOver = async () => {
+        for (const worker of context.serviceWorkers().filter((w) => w.url().startsWith(url))) {
+          try {
+            return await worker.evaluate(() => {
+              const reg = (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration;
+              return reg.waiting === null && reg.active?.state === 'activated';
+            });
+          } catch {
+            // stopped while idle: the next one listed, or the next poll
+          }
+        }
+        return false;
       };
-      await expect.poll(launch, { timeout: 90_000, intervals: [1000, 2000, 4000, 8000] }).toBe(1);
+      await expect.poll(tookOver, { timeout: 120_000 }).toBe(true);
+      const again = await context.newPage();
+      await again.goto(url);
+      expect(await build(again)).toBe(1);
     } finally {
       await app.close();
     }

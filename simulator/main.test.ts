@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,9 +11,16 @@ const mainFile = join(here, 'main.ts');
 const tsxLoader = pathToFileURL(join(here, '..', 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 
 const dirs: string[] = [];
+const children = new Set<ChildProcess>();
 afterEach(() => {
+  // a CLI that never got as far as its answer goes with its test, however long a busy machine took
+  for (const child of children) child.kill('SIGKILL');
+  children.clear();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
+
+// a start-up on a loaded machine can take tens of seconds: only a hang should fail here
+const STARTUP_MS = 90_000;
 
 function workDir(withApp: boolean): string {
   const dir = mkdtempSync(join(tmpdir(), 'ampora-cli-'));
@@ -37,8 +44,8 @@ function run(args: string[], cwd: string, until?: RegExp, then?: (out: string) =
     const child = spawn(process.execPath, ['--import', tsxLoader, mainFile, ...args], { cwd, env: { ...process.env, PORT: '' } });
     let out = '';
     let err = '';
+    children.add(child);
     let triggered = false;
-    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
     child.stdout.on('data', (chunk) => {
       out += chunk;
       if (until && !triggered && until.test(out)) {
@@ -54,7 +61,7 @@ function run(args: string[], cwd: string, until?: RegExp, then?: (out: string) =
     });
     child.stderr.on('data', (chunk) => (err += chunk));
     child.on('exit', (code) => {
-      clearTimeout(timer);
+      children.delete(child);
       resolve({ out, err, code });
     });
   });
@@ -76,7 +83,7 @@ describe('command line', () => {
     expect(result.out).toMatch(/driver .*13800000001/);
     expect(result.out).toMatch(/monitor .*13800000002/);
     expect(result.err).not.toContain('npm run build');
-  }, 20_000);
+  }, STARTUP_MS);
 
   it('warns when there is no built app and keeps its database in a file', async () => {
     const cwd = workDir(false);
@@ -84,7 +91,7 @@ describe('command line', () => {
     expect(result.code).toBe(0);
     expect(result.err).toContain('npm run build');
     expect(result.out).toContain(join(cwd, 'state', 'sim.db'));
-  }, 20_000);
+  }, STARTUP_MS);
 
   it.each([
     [['--port', 'abc']],
@@ -97,5 +104,5 @@ describe('command line', () => {
     const result = await run(args, workDir(false));
     expect(result.code).toBe(2);
     expect(result.err).toMatch(/^错误: /);
-  }, 20_000);
+  }, STARTUP_MS);
 });

@@ -41,7 +41,7 @@ try {
 if (args.help) {
   console.log(`用法: node --import tsx simulator/main.ts [选项]
   --port N       端口 (也可用环境变量 PORT，默认 8080)
-  --host H       监听地址 (默认 127.0.0.1，只有本机可访问；用真机试用时设为 0.0.0.0)
+  --host H       监听地址 (默认 127.0.0.1，只有本机可访问；用真机试用时设为 0.0.0.0；localhost 等主机名只监听它的第一个地址)
   --public-origin URL  手机访问本服务的地址，如 http://192.168.1.20:8080 (也可用环境变量 AMPORA_PUBLIC_ORIGIN)；
                  头像与图片地址由它拼成，不设时为相对地址
   --stations N   生成的充电站数量 (默认 3000)

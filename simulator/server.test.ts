@@ -1,10 +1,11 @@
 // @vitest-environment node
+import dns from 'node:dns';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync, existsSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify, { type InjectOptions } from 'fastify';
 import { api, driverPassword, startSim, type Sim } from './account/testkit.ts';
 import { buildServer, handleErrors } from './server.ts';
@@ -207,8 +208,8 @@ describe('error line', () => {
 
 describe('time-outs', () => {
   /** Sends `head` over a raw socket and waits for the server to close it; the milliseconds it took, or null after 5 s. */
-  async function closedAfter(port: number, head: string): Promise<{ ms: number | null; reply: string }> {
-    const socket = connect(port, '127.0.0.1');
+  async function closedAfter(port: number, head: string, host = '127.0.0.1'): Promise<{ ms: number | null; reply: string }> {
+    const socket = connect(port, host);
     let reply = '';
     socket.on('data', (d) => (reply += d));
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
@@ -243,34 +244,54 @@ describe('time-outs', () => {
     }
   });
 
-  it('closes every half-sent body among other traffic: parallel logins, kept-alive connections, earlier slow ones', async () => {
+  /** Lets `localhost` name both loopback addresses, as it does on most machines. */
+  function localhostNamingTwo() {
+    const lookup = dns.lookup;
+    return vi.spyOn(dns, 'lookup').mockImplementation(((host: string, options: unknown, callback?: (...args: unknown[]) => void) => {
+      const done = typeof options === 'function' ? (options as (...args: unknown[]) => void) : callback!;
+      if (host !== 'localhost') return (lookup as (...args: unknown[]) => void)(host, ...(typeof options === 'function' ? [] : [options]), done);
+      const all = (options as { all?: boolean } | undefined)?.all;
+      process.nextTick(() => (all ? done(null, [{ address: '127.0.0.1', family: 4 }, { address: '::1', family: 6 }]) : done(null, '127.0.0.1', 4)));
+    }) as unknown as typeof dns.lookup);
+  }
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['localhost naming 127.0.0.1 and ::1', 'localhost'],
+  ])('closes every half-sent body with the envelope on each address of %s, among parallel logins, kept-alive connections and earlier slow ones', async (_label, host) => {
+    const lookup = host === 'localhost' ? localhostNamingTwo() : null;
     const app = await buildServer({ stations: 5, print: () => {}, limits: { requestTimeoutMs: 800, headersTimeoutMs: 400 } });
     try {
-      await app.listen({ port: 0, host: '127.0.0.1' });
+      await app.listen({ port: 0, host });
       const { port } = app.server.address() as { port: number };
-      const base = `http://127.0.0.1:${port}${api}`;
       const half = `POST ${api}/checkLogin/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"userName":"dri`;
       const ordinary = `GET ${api}/profile/getAppInfo?type=android HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
-      const login = (i: number) =>
-        fetch(`${base}/checkLogin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: `n${i}`, userPassword: 'Wrong#123' }) }).then((r) => r.text());
-      const traffic = Promise.all([
-        ...Array.from({ length: 60 }, (_, i) => login(i)),
-        ...Array.from({ length: 60 }, () => fetch(`${base}/profile/getAppInfo?type=ios`).then((r) => r.text())),
-      ]);
-      // rounds of slow bodies: on fresh connections, and after an answered request on the same connection
       const results: { ms: number | null; reply: string }[] = [];
-      for (let round = 0; round < 3; round++) {
-        results.push(...(await Promise.all([
-          ...Array.from({ length: 4 }, () => closedAfter(port, half)),
-          ...Array.from({ length: 4 }, () => closedAfter(port, ordinary + half)),
-        ])));
-      }
-      await traffic;
+      // every server listening, not only the one the framework hands out
+      await Promise.all(app.addresses().map(async (bound) => {
+        const { address } = bound as AddressInfo;
+        const base = `http://${address.includes(':') ? `[${address}]` : address}:${port}${api}`;
+        const login = (i: number) =>
+          fetch(`${base}/checkLogin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: `n${i}`, userPassword: 'Wrong#123' }) }).then((r) => r.text());
+        const traffic = Promise.all([
+          ...Array.from({ length: 30 }, (_, i) => login(i)),
+          ...Array.from({ length: 30 }, () => fetch(`${base}/profile/getAppInfo?type=ios`).then((r) => r.text())),
+        ]);
+        // rounds of slow bodies: on fresh connections, and after an answered request on the same connection
+        for (let round = 0; round < 3; round++) {
+          results.push(...(await Promise.all([
+            ...Array.from({ length: 4 }, () => closedAfter(port, half, address)),
+            ...Array.from({ length: 4 }, () => closedAfter(port, ordinary + half, address)),
+          ])));
+        }
+        await traffic;
+      }));
       for (const { ms, reply } of results) {
         expect(ms).not.toBeNull();
         expect(reply).toContain('{"code":408,"msg":"请求超时，请检查网络后重试"}');
       }
     } finally {
+      lookup?.mockRestore();
       await app.close();
     }
   }, 60_000);

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS } from './compression.ts';
 import { defaultLimits, publicOrigin, statusStepMs, type Limits } from './config.ts';
@@ -79,6 +79,9 @@ class RouteBook {
 }
 
 const timeoutMsg = '请求超时，请检查网络后重试';
+
+/** How long an idle kept-alive connection stays open (Fastify's own default). */
+const keepAliveMs = 72_000;
 
 /** An answer written straight to a socket the framework has given up on: the envelope, then the end. */
 function rawEnvelope(status: number, reason: string, msg: string): string {
@@ -178,21 +181,31 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Fast
   const app = Fastify({
     logger: false,
     bodyLimit: limits.bodyBytes,
-    requestTimeout: limits.requestTimeoutMs,
     clientErrorHandler,
     // an address that is no valid URL never reaches the routes: answered here, echoing nothing of it
     frameworkErrors: (err, _req, reply) => {
       const [status, msg] = frameworkErrors[err.code] ?? [400, '请求无效'];
       void (reply as FastifyReply).code(status).send(fail(status, msg));
     },
-    http: {
-      headersTimeout,
-      // how often the server looks for connections past their time-out (30 s by default)
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    // The one server is made here, with its time-outs and guard. Left to itself, Fastify adds a second
+    // server for a host that names two addresses (localhost: 127.0.0.1 and ::1), and that one has
+    // neither the guard nor the handler above: its half-sent bodies got Node's bare 408.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout,
+          // how often the server looks for connections past their time-out (30 s by default)
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+          keepAliveTimeout: keepAliveMs,
+        },
+        handler,
+      );
+      guardBodyTimeout(server, limits.requestTimeoutMs);
+      return server;
     },
   });
   app.addHook('onClose', async () => db.close());
-  guardBodyTimeout(app.server, limits.requestTimeoutMs);
 
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(options.now());
   try {

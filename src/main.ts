@@ -1,4 +1,7 @@
 // The app object: settings, app-wide objects, globalData, the launch hook, then the entry page.
+// The first screen's code is only what the start and login pages need: each module is imported from
+// its own file (the platform's index would bring the whole layer), and what later pages need is
+// fetched once the start page has been left.
 import { createApp, watch } from 'vue';
 import AppShell from '@/platform/AppShell.vue';
 import '@/platform/shell.css';
@@ -8,13 +11,15 @@ import { bases, initBases } from '@/api/bases';
 import { $http, HttpFailure } from '@/api/request';
 import { $eventHub } from '@/utils/eventHub';
 import { globalData } from '@/utils/globalData';
-import { lockPortrait, preloadFeedback, reLaunch, startHistory, trackRpx, whenIdle } from '@/platform';
-import { ENTRY_PAGE, registerAppPages } from '@/pages/registry';
-import { currentPage, findPage } from '@/platform/navigation';
-import { registerServiceWorker } from '@/platform/serviceWorker';
-import { startNative } from '@/platform/native/start';
+import { lockPortrait, trackRpx } from '@/platform/device';
+import { preloadFeedback } from '@/platform/feedback';
+import { afterPaint } from '@/platform/idle';
+import { isNative } from '@/platform/native';
+import { ENTRY_PAGE, preloadPageModules, registerAppPages } from '@/pages/registry';
+import { currentPage, findPage, reLaunch, startHistory } from '@/platform/navigation';
 import { startTheme } from '@/platform/theme';
-import { startFreeWatches } from '@/pages/stationDetail/freeWatches';
+import { followStationData } from '@/platform/stationData';
+import { OPEN_STATION_FIELD } from '@/sw/rules';
 
 registerAppPages();
 
@@ -23,10 +28,16 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof HttpFailure) e.preventDefault();
 });
 
+const loadFreeWatches = () => import('@/pages/stationDetail/freeWatches');
+const startFreeWatches = () => void loadFreeWatches().then((m) => m.startFreeWatches());
+
 async function launch() {
-  // the first page's code loads while the run-time settings are read
+  // the first page's code loads while the run-time settings are read; a tapped notice that found the
+  // app closed names its station in the address, and then the watches' code comes at once too, so that
+  // station opens as soon as the main page is reached
   const firstPage = findPage(ENTRY_PAGE);
-  await Promise.all([loadRuntimeSettings(), firstPage?.component()]);
+  const openStation = new URLSearchParams(window.location.search).has(OPEN_STATION_FIELD);
+  const [, , watches] = await Promise.all([loadRuntimeSettings(), firstPage?.component(), openStation ? loadFreeWatches() : null]);
   initBases();
   const app = createApp(AppShell);
   app.config.globalProperties.$eventHub = $eventHub;
@@ -38,21 +49,35 @@ async function launch() {
   void lockPortrait();
   reLaunch(ENTRY_PAGE);
   app.mount('#app');
-  void startNative();
+  if (isNative()) void import('@/platform/native/start').then((m) => m.startNative());
   startHistory();
-  startFreeWatches();
-  // the toast kit and the service worker wait until the start page has been left: before, they would
-  // only hold up the next page's code
+  // the worker says whether the first station list is its kept copy: heard from the start, since its
+  // messages are not kept for a listener that comes later
+  followStationData();
+  watches?.startFreeWatches();
+  // the toast kit, the service worker and the watches wait until the page after the start has been
+  // drawn: before, they would only hold up that page's code
   const start = currentPage();
-  const stop = watch(currentPage, async (page) => {
+  const stop = watch(currentPage, (page) => {
     if (page === start || !page) return;
     stop();
-    await page.def.component();
-    whenIdle(() => {
-      preloadFeedback();
-      void registerServiceWorker();
-    });
+    let done = false;
+    const drawn = () => {
+      if (done) return;
+      done = true;
+      afterPaint(afterFirstPage);
+    };
+    // a page replaced before it loaded never fires its load hook
+    page.hooks.load.push(drawn);
+    page.hooks.unload.push(drawn);
   });
+}
+
+function afterFirstPage() {
+  preloadPageModules();
+  preloadFeedback();
+  void import('@/platform/serviceWorker').then((m) => m.registerServiceWorker());
+  startFreeWatches();
 }
 
 void launch();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: 0, hidden: 0, redirects: [] as string[] }));
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   showToast: (t: string | { title: string }) => {
     ui.toasts.push(typeof t === 'string' ? t : t.title);
     return Promise.resolve();
@@ -15,6 +15,9 @@ vi.mock('@/platform', async (orig) => ({
     ui.modals++;
     return Promise.resolve({ confirm: true });
   },
+}));
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
   redirectTo: (url: string) => ui.redirects.push(url),
 }));
 

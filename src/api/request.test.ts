@@ -9,25 +9,25 @@ const feedback = vi.hoisted(() => ({
   confirm: true,
 }));
 
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>();
-  return {
-    ...real,
-    showToast: (t: string | { title: string }) => {
-      feedback.toasts.push(typeof t === 'string' ? t : t.title);
-      return Promise.resolve();
-    },
-    hideLoading: () => {
-      feedback.hidden++;
-      return Promise.resolve();
-    },
-    showModal: (m: { title?: string; content: string }) => {
-      feedback.modals.push(m);
-      return Promise.resolve({ confirm: feedback.confirm });
-    },
-    redirectTo: (url: string) => feedback.redirects.push(url),
-  };
-});
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
+  showToast: (t: string | { title: string }) => {
+    feedback.toasts.push(typeof t === 'string' ? t : t.title);
+    return Promise.resolve();
+  },
+  hideLoading: () => {
+    feedback.hidden++;
+    return Promise.resolve();
+  },
+  showModal: (m: { title?: string; content: string }) => {
+    feedback.modals.push(m);
+    return Promise.resolve({ confirm: feedback.confirm });
+  },
+}));
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  redirectTo: (url: string) => feedback.redirects.push(url),
+}));
 
 import { $http, codeMessage, envelopeCode, HttpFailure, NETWORK_ERROR_TEXT } from './request';
 import { chargePileList } from './stationDetail';

@@ -1,6 +1,10 @@
 // $http: the one client through which pages call the platform's services. It adds the stored login
 // token, turns the response envelope into success, a toast or the login-expired dialog.
-import { getStorageSync, hideLoading, redirectTo, request, showModal, showToast, TransportError, type TransportRequest, type TransportResponse } from '@/platform';
+// each from its own module: this client is part of the first screen's code
+import { getStorageSync } from '@/platform/store';
+import { hideLoading, showModal, showToast } from '@/platform/feedback';
+import { redirectTo } from '@/platform/navigation';
+import { request, TransportError, type TransportRequest, type TransportResponse } from '@/platform/http';
 import { StoreKey } from '@/utils/storeKeys';
 import { redact, redactUrl } from '@/utils/redact';
 import { serviceHost } from '@/settings';
@@ -29,6 +33,8 @@ export interface HttpOptions {
   quiet?: boolean;
   /** belongs to no page (see the transport) */
   detached?: boolean;
+  /** reads a 2xx body from its bytes instead of parsing it (see the transport) */
+  read?: TransportRequest['read'];
 }
 
 /** Failure of a call: a service code other than 200/401, or the transport. */
@@ -111,7 +117,7 @@ async function send<T>(method: TransportRequest['method'], url: string, body: un
   console.debug(`[http] ${method} ${redactUrl(full)}`, redact(method === 'GET' ? (opts.params ?? {}) : (body ?? {})));
   let res: TransportResponse;
   try {
-    res = await request({ url: full, method, params: opts.params, header, data: body, detached: opts.detached });
+    res = await request({ url: full, method, params: opts.params, header, data: body, detached: opts.detached, read: opts.read });
   } catch (e) {
     const answered = envelopeOfError(e);
     if (!answered) {

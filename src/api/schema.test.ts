@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-vi.mock('@/platform', () => ({ hideLoading: vi.fn(), showToast: vi.fn() }));
-import * as platform from '@/platform';
+vi.mock('@/platform/feedback', () => ({ hideLoading: vi.fn(), showToast: vi.fn() }));
+import * as platform from '@/platform/feedback';
 import { checked, envelope, listOf, num, numOrNull, text, textOrNull, v } from './schema';
 import { HttpFailure, NETWORK_ERROR_TEXT } from './request';
 

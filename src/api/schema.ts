@@ -1,7 +1,7 @@
 // Replies are checked where they enter: each call names one schema for its body. A body of the wrong
 // shape is a failure told like a transport failure; a record of the wrong shape inside a list is
 // skipped with a debug line, so one bad row never costs the whole list.
-import { hideLoading, showToast } from '@/platform';
+import { hideLoading, showToast } from '@/platform/feedback';
 import { HttpFailure, NETWORK_ERROR_TEXT, type HttpResponse } from './request';
 import { issueText, v } from './readers';
 

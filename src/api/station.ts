@@ -1,77 +1,13 @@
 // Station list and favourite calls, with the schemas their replies go through.
-import { $http } from './request';
+import { $http, envelopeCode, type HttpResponse } from './request';
 import { bases } from './bases';
-import { envelope, id, listOf, numOrNull, quickRecord, record, same, text, textOrNull, v, withSchema, type Quick } from './schema';
+import { checked, envelope, withSchema } from './schema';
+import { StationListReply, type ListedStation } from './stationSchema';
+import { sortedList, type CheckedList } from './listRead';
+import { listReader, type ListReading } from './listWorker';
 import type { StationFilterQuery } from '@/utils/filter';
 
-/** `rows` of a list reply: absent reads as none, something else than a list is a reply of the wrong shape. */
-export function rowsOf<S extends v.GenericSchema>(item: S, name: string, quick?: Quick<v.InferOutput<S>>) {
-  return v.pipe(v.nullish(v.array(v.unknown())), listOf(item, name, quick));
-}
-
-/** "Y" or "N"; anything else reads as "N" (not a favourite). */
-const collectFlag = v.fallback(v.picklist(['Y', 'N']), 'N');
-
-/** The fields of one station of the list reply (the favourites list's record has them too, less two). */
-export const stationSummaryFields = {
-  stationId: id,
-  stationName: text,
-  /** shown in parentheses after the name when not null */
-  operatorName: textOrNull,
-  /** favourite of the requesting user */
-  isCollect: collectFlag,
-  /** degrees, GCJ-02; null when missing or unreadable (no distance then) */
-  stationLat: numOrNull,
-  stationLng: numOrNull,
-  /** 1 has its own marker image on the map */
-  stationCategory: numOrNull,
-  /** free / total DC connectors; null shows as 0 */
-  directCurrent: numOrNull,
-  directSum: numOrNull,
-  /** free / total AC connectors; null shows as 0 */
-  alternatingCurrent: numOrNull,
-  alternatingSum: numOrNull,
-  /** tags: null or the text "null" leave the pill empty */
-  stationType: textOrNull,
-  stationStatus: textOrNull,
-  payment: textOrNull,
-  busineHours: text,
-  /** shown directly in front of the distance */
-  areaCode: text,
-  address: text,
-};
-
-/** One station of the list reply. */
-export const StationSummarySchema = record(stationSummaryFields);
-
-export type StationSummary = v.InferOutput<typeof StationSummarySchema>;
-
-/** A station as the list shows it: distance in km, two decimals, from the list's position ("" when unknown). */
-export type ListedStation = StationSummary & { stationDistance: string };
-
-/** A list row that needs no reading: every field already of its type (the schema reads the others). */
-export const quickSummary = quickRecord<StationSummary>({
-  stationId: same.id,
-  stationName: same.text,
-  operatorName: same.textOrNull,
-  isCollect: (x) => x === 'Y' || x === 'N',
-  stationLat: same.numOrNull,
-  stationLng: same.numOrNull,
-  stationCategory: same.numOrNull,
-  directCurrent: same.numOrNull,
-  directSum: same.numOrNull,
-  alternatingCurrent: same.numOrNull,
-  alternatingSum: same.numOrNull,
-  stationType: same.textOrNull,
-  stationStatus: same.textOrNull,
-  payment: same.textOrNull,
-  busineHours: same.text,
-  areaCode: same.text,
-  address: same.text,
-});
-
-/** The list reply: `rows` beside `code` and `msg`; a row of the wrong shape is skipped. */
-export const StationListReply = envelope({ rows: rowsOf(StationSummarySchema, 'station', quickSummary) });
+export * from './stationSchema';
 
 /** The reply of a favourite change: an envelope, nothing else is read. */
 export const FavouriteReply = envelope({});
@@ -87,6 +23,46 @@ export interface StationListQuery extends StationFilterQuery {
 /** `quiet`: a reload of the counts, which fails without telling the user. */
 export function getStationList(params: StationListQuery, opts: { quiet?: boolean } = {}) {
   return withSchema('chargeStation/list', StationListReply, $http.get(bases.approachChargeStation + 'chargeStation/list', { params: { ...params }, quiet: opts.quiet }), opts.quiet);
+}
+
+export interface SortedList extends HttpResponse<CheckedList> {
+  /** rows in the reply, `data.rows` (the first ones) included */
+  count: number;
+  /** the rows after `data.rows`, nearest first; ask once, when the first ones are drawn */
+  rest(): Promise<ListedStation[]>;
+  /** the rest is not wanted */
+  drop(): void;
+}
+
+/**
+ * The list reply for the station list: checked and sorted by distance from `from` ([longitude,
+ * latitude]) off the page's thread where a worker can be made; `data.rows` holds the first `head` rows.
+ */
+export async function getSortedStationList(params: StationListQuery, from: readonly unknown[], head: number, opts: { quiet?: boolean } = {}): Promise<SortedList> {
+  const held: { reading: ListReading | null } = { reading: null };
+  const read = async (bytes: ArrayBuffer, keepAs: string | null) => {
+    const reading = await listReader()(bytes, from, head, keepAs);
+    held.reading = reading;
+    if (reading.read.kind === 'notJson') throw new Error('not JSON');
+    return reading.read.kind === 'rows' ? reading.read.reply : reading.read.body;
+  };
+  let res: HttpResponse<unknown>;
+  try {
+    res = await $http.get(bases.approachChargeStation + 'chargeStation/list', { params: { ...params }, quiet: opts.quiet, read });
+  } catch (e) {
+    held.reading?.drop();
+    throw e;
+  }
+  const reading = held.reading;
+  if (reading?.read.kind === 'rows') {
+    const { reply, count } = reading.read;
+    if (envelopeCode(reply) !== 200) reading.drop();
+    return { ...res, data: reply, count, rest: reading.rest, drop: reading.drop };
+  }
+  // a body the reader refused, or one the transport parsed itself: the usual checks tell what is wrong
+  const ok = checked('chargeStation/list', StationListReply, res, opts.quiet);
+  const { read: sorted, rest } = sortedList(ok.data, from, head);
+  return { ...ok, data: sorted.reply, count: sorted.count, rest: () => Promise.resolve(rest), drop: () => undefined };
 }
 
 export interface FavouriteKey {

@@ -1,5 +1,5 @@
 // The page registry, in the platform's order: path, navigation-bar title (null: no bar), pull-down
-// refresh. A page counts as registered once its component exists: pages/<folder>/<name>.vue.
+// refresh. Each row's component is pages/<folder>/<name>.vue.
 import type { Component } from 'vue';
 import { registerPages, type PageDef } from '@/platform/navigation';
 
@@ -58,21 +58,32 @@ const FROM_BOTTOM = new Set(['pages/selectCity/selectCity']);
 /** Pages of the platform layer itself (the phone's location viewer), outside the app's table. */
 export const PLATFORM_TABLE: Row[] = [['platform/openLocation/openLocation', '查看位置', false]];
 
-const modules = import.meta.glob<{ default: Component }>('./**/*.vue');
-const platformModules = import.meta.glob<{ default: Component }>('../platform/*/*.vue');
+// The pages the start routes to load straight from here. Every other page goes through pageModules,
+// whose list of page chunks would otherwise be a good part of the first screen's code.
+const START_MODULES = import.meta.glob<{ default: Component }>([
+  './loadingPage/loadingPage.vue',
+  './introPage/introPage.vue',
+  './login/login.vue',
+  './mainPage/mainPage.vue',
+]);
 
-/** The registered pages: the table's rows whose component exists. */
+const loadPageModules = () => import('./pageModules');
+
+function loader(path: string): PageDef['component'] {
+  return START_MODULES['./' + path.replace(/^pages\//, '') + '.vue'] ?? (() => loadPageModules().then((m) => m.loadPage(path)));
+}
+
+/** The registered pages: the app's table, then the platform's. */
 export function pageDefs(): PageDef[] {
-  const defs: PageDef[] = [];
-  for (const [path, title, pullDown] of PAGE_TABLE) {
-    const load = modules['./' + path.replace(/^pages\//, '') + '.vue'];
-    if (load) defs.push({ path, title, pullDown, component: load, enter: FROM_BOTTOM.has(path) ? 'bottom' : 'right' });
-  }
-  for (const [path, title, pullDown] of PLATFORM_TABLE) {
-    const load = platformModules['../' + path + '.vue'];
-    if (load) defs.push({ path, title, pullDown, component: load });
-  }
-  return defs;
+  return [
+    ...PAGE_TABLE.map(([path, title, pullDown]): PageDef => ({ path, title, pullDown, component: loader(path), enter: FROM_BOTTOM.has(path) ? 'bottom' : 'right' })),
+    ...PLATFORM_TABLE.map(([path, title, pullDown]): PageDef => ({ path, title, pullDown, component: loader(path) })),
+  ];
+}
+
+/** Fetches the other pages' loaders ahead of the first page that needs them. */
+export function preloadPageModules(): void {
+  loadPageModules().catch(() => undefined);
 }
 
 export function registerAppPages(): void {

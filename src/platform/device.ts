@@ -1,10 +1,8 @@
-// Device services: platform name, window metrics, device id, orientation, dialler, links, cache.
+// Device services: platform name, window metrics, device id, orientation, dialler, links.
 import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from './store';
 import { settings } from '@/settings';
 import { isNative, nativePlugins } from './native';
 import { openWithSystem } from './native/launcher';
-import { cacheDirSize, clearCacheDir } from './native/cacheDir';
-import { isClearable } from '@/sw/rules';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -86,26 +84,6 @@ export function openURL(url: string): void {
 export function hideKeyboard(): void {
   const el = document.activeElement as HTMLElement | null;
   el?.blur?.();
-}
-
-/** Bytes that clearing would free: the clearable caches of Cache Storage, inside the shells the cache directory too. */
-export async function getCacheSize(): Promise<number> {
-  let total = isNative() ? await cacheDirSize((await nativePlugins()).filesystem) : 0;
-  if (!('caches' in globalThis)) return total;
-  for (const name of (await caches.keys()).filter(isClearable)) {
-    const cache = await caches.open(name);
-    for (const req of await cache.keys()) {
-      const res = await cache.match(req);
-      if (res) total += (await res.clone().blob()).size;
-    }
-  }
-  return total;
-}
-
-export async function clearCache(): Promise<void> {
-  if (isNative()) await clearCacheDir((await nativePlugins()).filesystem);
-  if (!('caches' in globalThis)) return;
-  for (const name of (await caches.keys()).filter(isClearable)) await caches.delete(name);
 }
 
 /** The installed app's version name, as the platform reports it (this build's, from the settings). */

@@ -18,6 +18,12 @@ export interface TransportRequest {
   timeout?: number;
   /** belongs to no page: the app's background work (watches) outlives the page that was on top */
   detached?: boolean;
+  /**
+   * Reads a 2xx body in place of JSON.parse, from its bytes (a big reply can then be read off the page's
+   * thread); rejects when the body is no JSON. `keepAs`: the address under which to keep the reply for
+   * the next launch (see firstReplies), null when it is not kept.
+   */
+  read?: (bytes: ArrayBuffer, keepAs: string | null) => Promise<unknown>;
 }
 
 export interface TransportResponse<T = unknown> {
@@ -61,15 +67,19 @@ function parsed(text: string): { ok: true; data: unknown } | { ok: false } {
   }
 }
 
-async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: AbortController): Promise<TransportResponse> {
+type Read = TransportRequest['read'];
+
+async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: AbortController, read?: Read): Promise<TransportResponse> {
   const timer = setTimeout(() => ctrl.abort(), timeout);
   const keep = init.method === 'GET' && passesWorker(url);
   let res: Response;
-  let text: string;
+  let text = '';
+  let bytes: ArrayBuffer | null = null;
   // the time-out covers the whole answer, body included
   try {
     res = await fetch(url, { ...init, signal: ctrl.signal });
-    text = await res.text();
+    if (read && res.ok) bytes = await res.arrayBuffer();
+    else text = await res.text();
   } catch (e) {
     throw ctrl.signal.aborted ? new TransportError('请求超时', 'timeout') : new TransportError(String(e), 'network');
   } finally {
@@ -77,6 +87,15 @@ async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: 
   }
   const etag = res.headers.get('etag') ?? undefined;
   if (res.status === 304) return { statusCode: 304, data: null, etag };
+  if (read && bytes) {
+    let data: unknown;
+    try {
+      data = await read(bytes, keep ? url : null);
+    } catch {
+      throw new TransportError('响应不是JSON', 'parse', res.status);
+    }
+    return { statusCode: res.status, data, etag };
+  }
   const body = parsed(text);
   if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status, body.ok ? body.data : undefined);
   if (!body.ok) throw new TransportError('响应不是JSON', 'parse', res.status);
@@ -84,17 +103,17 @@ async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: 
   return { statusCode: res.status, data: body.data, etag };
 }
 
-function send(url: string, init: RequestInit, timeout: number, detached = false): Promise<TransportResponse> {
+function send(url: string, init: RequestInit, timeout: number, detached = false, read?: Read): Promise<TransportResponse> {
   const ctrl = new AbortController();
-  if (detached) return fetchJson(url, init, timeout, ctrl);
+  if (detached) return fetchJson(url, init, timeout, ctrl, read);
   const owner = claimOwner();
-  return ownedBy(owner, fetchJson(url, init, timeout, ctrl), () => ctrl.abort());
+  return ownedBy(owner, fetchJson(url, init, timeout, ctrl, read), () => ctrl.abort());
 }
 
 export function request(req: TransportRequest): Promise<TransportResponse> {
   const init: RequestInit = { method: req.method, headers: req.header };
   if (req.method !== 'GET' && req.data !== undefined) init.body = JSON.stringify(req.data);
-  return send(withQuery(req.url, req.params), init, req.timeout ?? settings.requestTimeout, req.detached);
+  return send(withQuery(req.url, req.params), init, req.timeout ?? settings.requestTimeout, req.detached, req.read);
 }
 
 export interface UploadRequest {

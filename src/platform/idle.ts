@@ -7,3 +7,8 @@ export function whenIdle(work: () => void, timeoutMs?: number): void {
   if (idle) idle(work, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
   else setTimeout(work, 300);
 }
+
+/** Runs `work` once the page has drawn its next frame and the browser is idle after it. */
+export function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(() => whenIdle(work)));
+}

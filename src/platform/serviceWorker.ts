@@ -1,6 +1,6 @@
-// The service worker's registration and the app's side of it: the update notice, and deleting its caches
-// at logout. A new version waits until the app is closed, so no journey changes version midway.
-import { CACHE_PREFIX } from '@/sw/rules';
+// The service worker's registration and the app's side of it: the update notice (deleting its caches at
+// logout is in workerCaches.ts). A new version waits until the app is closed, so no journey changes
+// version midway.
 import { onServiceHost } from '@/settings';
 import { showToast } from './feedback';
 import { followStationData } from './stationData';
@@ -47,17 +47,4 @@ export async function registerServiceWorker(env: WorkerEnv = defaultEnv()): Prom
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
   });
-}
-
-/** Deletes every cache the worker made (logout, deregistration). */
-export async function clearWorkerCaches(): Promise<void> {
-  if (typeof caches === 'undefined') return;
-  // the worker keeps nothing more until the next launch, then deletes what it has
-  navigator.serviceWorker?.controller?.postMessage({ type: 'ampora:forget' });
-  try {
-    const names = await caches.keys();
-    await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX)).map((n) => caches.delete(n)));
-  } catch (e) {
-    console.warn('[sw] 缓存删除失败', String(e));
-  }
 }

@@ -2,10 +2,9 @@
 // ("峰时1.18元/度；平时0.83元/度；谷时0.53元/度"). Texts that say anything else stay texts with no figure:
 // a guess at a price is worse than none. Money is decimal (big.js), never binary floating point.
 import Big from 'big.js';
+import type { Period } from './periods';
 
-/** Time-of-use periods; 尖 (critical peak) only where a province has it. */
-export const PERIODS = ['尖', '峰', '平', '谷'] as const;
-export type Period = (typeof PERIODS)[number];
+export { PERIODS, type Period } from './periods';
 
 /** A per-kWh fee: one price for every hour, or a price for each period the text names. */
 export type EnergyFee = { kind: 'flat'; price: Big } | { kind: 'tou'; prices: Partial<Record<Period, Big>> };

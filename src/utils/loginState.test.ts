@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const nav = vi.hoisted(() => ({ redirects: [] as string[], relaunches: [] as string[], confirm: true, modals: [] as string[] }));
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
-  redirectTo: (u: string) => nav.redirects.push(u),
-  reLaunch: (u: string) => nav.relaunches.push(u),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   showModal: (m: { content: string }) => {
     nav.modals.push(m.content);
     return Promise.resolve({ confirm: nav.confirm });
   },
+}));
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  redirectTo: (u: string) => nav.redirects.push(u),
+  reLaunch: (u: string) => nav.relaunches.push(u),
 }));
 
 import { clearStoreAndRestart, isLoggedIn, loginGate } from './loginState';

@@ -1,7 +1,9 @@
 // Login state: the logged-in test, the shared login prompt and the whole-store clear.
-import { clearStorageSync, getStorageSync, reLaunch, redirectTo, setStorageSync, showModal } from '@/platform';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/store';
+import { reLaunch, redirectTo } from '@/platform/navigation';
+import { showModal } from '@/platform/feedback';
 import { StoreKey } from './storeKeys';
-import { clearWorkerCaches } from '@/platform/serviceWorker';
+import { clearWorkerCaches } from '@/platform/workerCaches';
 
 export const LOGIN_PAGE = '/pages/login/login';
 

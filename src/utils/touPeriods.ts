@@ -1,7 +1,7 @@
 // The province's time-of-use periods: which period a moment falls in, read on the platform's clock
 // (not the phone's), and when the next one starts. The table is a setting; one that leaves an hour
 // out or names an hour twice is refused, since every moment must have exactly one price.
-import { PERIODS, type Period } from './fees';
+import { PERIODS, type Period } from './periods';
 
 /** Ranges "HH:MM-HH:MM" per period; a range may run across midnight ("23:00-07:00"). */
 export type TouTable = Partial<Record<Period, string[]>>;

@@ -5,12 +5,15 @@ vi.mock('vant/es/index-anchor/style/index', () => ({}));
 vi.mock('vant/es/loading/style/index', () => ({}));
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], back: 0 }));
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   showToast: (t: string | { title: string }) => {
     ui.toasts.push(typeof t === 'string' ? t : t.title);
     return Promise.resolve();
   },
+}));
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
   navigateBack: () => ui.back++,
 }));
 

@@ -82,6 +82,32 @@ describe('station paging', () => {
     expect(p.shown.value.length).toBe(15);
   });
 
+  it.each<[string, number, number, number[]]>([
+    // rows given first, rows announced, rows that come: the steps wait for them
+    ['all that was announced', 15, 40, [30, 40, 40]],
+    ['fewer than announced', 15, 40, [20, 20]],
+    ['none of the rest', 15, 40, [15]],
+  ])('the first page before the rest: %s', (_name, first, count, steps) => {
+    const p = createPager<number>();
+    p.setAll(stations(first), count);
+    expect(p.loadingType.value).toBe(LoadingType.more);
+    p.loadMore();
+    vi.advanceTimersByTime(100);
+    // the page waits for its rows
+    expect(p.shown.value.length).toBe(15);
+    expect(p.loadingType.value).toBe(LoadingType.loading);
+    const coming = steps.at(-1)!;
+    p.complete(stations(coming).slice(first));
+    expect(p.shown.value.length).toBe(steps[0]);
+    for (const n of steps.slice(1)) {
+      p.loadMore();
+      vi.advanceTimersByTime(100);
+      expect(p.shown.value.length).toBe(n);
+    }
+    expect(p.loadingType.value).toBe(LoadingType.all);
+    expect(p.shown.value).toEqual(stations(coming));
+  });
+
   it('drops its pending steps when disposed', () => {
     const p = pagerOf(31);
     p.loadMore();

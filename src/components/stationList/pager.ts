@@ -14,8 +14,13 @@ export interface Pager<T> {
   readonly index: number;
   /** every station, in display order */
   readonly all: readonly T[];
-  /** replaces the stations and shows the first page */
-  setAll(rows: T[]): void;
+  /**
+   * replaces the stations and shows the first page; with `count` above the rows given, the others
+   * follow through `complete`
+   */
+  setAll(rows: T[], count?: number): void;
+  /** the stations after those given to `setAll`; what is not given then is not coming */
+  complete(rows: T[]): void;
   loadMore(): void;
   /** back to the first page after `delay` ms; `done` runs then */
   refresh(done?: () => void): void;
@@ -34,6 +39,10 @@ export function createPager<T>(opts: { delay?: number; view?: (t: T) => T } = {}
   const loadingType = shallowRef<number>(LoadingType.loading);
   let all: T[] = markRaw([]);
   let index = 0;
+  /** stations announced, those still to come included */
+  let count = 0;
+  /** a page to append once the stations it needs are in */
+  let waiting: (() => void) | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const later = (fn: () => void) => {
@@ -47,7 +56,24 @@ export function createPager<T>(opts: { delay?: number; view?: (t: T) => T } = {}
   function firstPage() {
     index = 0;
     shown.value = all.slice(0, PAGE_SIZE).map(view);
-    loadingType.value = all.length <= PAGE_SIZE ? LoadingType.all : LoadingType.more;
+    loadingType.value = count <= PAGE_SIZE ? LoadingType.all : LoadingType.more;
+  }
+
+  function appendPage() {
+    if (!all.length) {
+      loadingType.value = LoadingType.all;
+      return;
+    }
+    const list = shown.value;
+    for (let i = index; i < index + PAGE_SIZE; i++) {
+      if (list.length >= all.length) {
+        loadingType.value = LoadingType.all;
+        break;
+      }
+      list.push(view(all[i]));
+      loadingType.value = LoadingType.more;
+    }
+    triggerRef(shown);
   }
 
   return {
@@ -59,35 +85,33 @@ export function createPager<T>(opts: { delay?: number; view?: (t: T) => T } = {}
     get all() {
       return all;
     },
-    setAll(rows) {
+    setAll(rows, total = rows.length) {
       all = markRaw(rows);
+      count = Math.max(total, rows.length);
+      waiting = null;
       firstPage();
+    },
+    complete(rows) {
+      for (const r of rows) all.push(r);
+      count = all.length;
+      const w = waiting;
+      waiting = null;
+      w?.();
     },
     loadMore() {
       if (loadingType.value !== LoadingType.more) return;
       index += PAGE_SIZE;
       loadingType.value = LoadingType.loading;
       later(() => {
-        if (!all.length) {
-          loadingType.value = LoadingType.all;
-          return;
-        }
-        const list = shown.value;
-        for (let i = index; i < index + PAGE_SIZE; i++) {
-          if (list.length >= all.length) {
-            loadingType.value = LoadingType.all;
-            break;
-          }
-          list.push(view(all[i]));
-          loadingType.value = LoadingType.more;
-        }
-        triggerRef(shown);
+        if (all.length < count) waiting = appendPage;
+        else appendPage();
       });
     },
     refresh(done) {
       // a load-more during the wait would append to the list the refresh is about to replace
       loadingType.value = LoadingType.loading;
       later(() => {
+        waiting = null;
         done?.();
         firstPage();
       });

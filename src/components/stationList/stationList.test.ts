@@ -2,41 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 vi.mock('vant/es/pull-refresh/style/index', () => ({}));
 
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   ...(await import('./feedbackLog')).feedbackDouble,
 }));
 const places = vi.hoisted(() => [] as unknown[]);
 vi.mock('@/platform/openLocation', () => ({ openLocation: (p: unknown) => places.push(p) }));
 
 import { bases, makeBases } from '@/api/bases';
+import { $eventHub } from '@/utils/eventHub';
 import { feedback, resetFeedback } from './feedbackLog';
 import tRefresh from '../tRefresh/tRefresh.vue';
 import stationList from './stationList.vue';
+import { st } from './rowFixture';
 
 const HOST = 'https://svc.test';
 /** The list's position: [longitude, latitude], as the station tab hands it over. */
 const HERE = [114.3, 30.6];
 
-const st = (stationId: number | string, stationLat: unknown, stationLng: unknown, over: Record<string, unknown> = {}) => ({
-  stationId,
-  stationName: `站${stationId}`,
-  operatorName: null,
-  isCollect: 'N',
-  stationLat,
-  stationLng,
-  directCurrent: 1,
-  directSum: 2,
-  alternatingCurrent: 0,
-  alternatingSum: 1,
-  stationType: '公共',
-  stationStatus: '营业中',
-  payment: '线上',
-  busineHours: '00:00-24:00',
-  areaCode: '城北区',
-  address: `路${stationId}号`,
-  ...over,
-});
 
 /** Each entry answers one list request: a body, or an Error for no answer. */
 let replies: unknown[];
@@ -167,6 +150,27 @@ describe('station list', () => {
     w.unmount();
     mounted = [];
     expect(feedback.log).toEqual(['loading', 'hide']);
+  });
+
+  it('shows the first page at once and the others, nearest first, as they come', async () => {
+    // 40 stations sent furthest first; the favourite of one not yet shown changes before its row comes
+    const rows = Array.from({ length: 40 }, (_, i) => st(40 - i, 30.6 + (40 - i) * 0.001, 114.3));
+    replies.push({ code: 200, rows });
+    const w = mount(stationList, { props: { reciveInfo: HERE, searchStationName: '', searchCityName: 'Dunmere市' } });
+    mounted.push(w);
+    await flushPromises();
+    $eventHub.$emit('collectChanged', { stationId: '33', isCollect: 'Y' });
+    expect(shown(w).map(([id]) => id)).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 1)));
+    const foot = () => w.get('.t-refresh__foot');
+    await new Promise((r) => setTimeout(r, 300));
+    for (const n of [30, 40]) {
+      await foot().trigger('click');
+      await new Promise((r) => setTimeout(r, 120));
+      expect(shown(w).map(([id]) => id)).toEqual(Array.from({ length: n }, (_, i) => String(i + 1)));
+    }
+    expect(w.get('li.row[data-station-id="33"] .row__collect').attributes('data-collect')).toBe('Y');
+    expect(w.get('li.row[data-station-id="32"] .row__collect').attributes('data-collect')).toBe('N');
+    expect(requests).toBe(1);
   });
 
   it('navigates to a station with a position, and says so for one without', async () => {

@@ -3,12 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 // the shell the page runs in, the dialog's answer, and what the page did
 const ui = vi.hoisted(() => ({ shell: null as 'android' | 'ios' | null, confirm: true, toasts: [] as string[], dialogs: [] as string[], opened: [] as string[] }));
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
-  inNativeShell: () => ui.shell !== null,
-  platformName: () => ui.shell ?? 'android',
-  appVersion: () => Promise.resolve('1.0.0'),
-  openURL: (u: string) => ui.opened.push(u),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   showToast: (t: string | { title: string }) => {
     ui.toasts.push(typeof t === 'string' ? t : t.title);
     return Promise.resolve();
@@ -17,6 +13,13 @@ vi.mock('@/platform', async (orig) => ({
     ui.dialogs.push(o.content);
     return Promise.resolve({ confirm: ui.confirm });
   },
+}));
+vi.mock('@/platform/device', async (orig) => ({
+  ...(await orig<typeof import('@/platform/device')>()),
+  inNativeShell: () => ui.shell !== null,
+  platformName: () => ui.shell ?? 'android',
+  appVersion: () => Promise.resolve('1.0.0'),
+  openURL: (u: string) => ui.opened.push(u),
 }));
 
 import aboutUs from './aboutUs.vue';

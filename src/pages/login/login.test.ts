@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const ui = vi.hoisted(() => ({ loading: false, toasts: [] as string[], nav: [] as string[] }));
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   showLoading: () => {
     ui.loading = true;
     return Promise.resolve();
@@ -19,6 +19,9 @@ vi.mock('@/platform', async (orig) => ({
     return Promise.resolve();
   },
   showModal: () => Promise.resolve({ confirm: false }),
+}));
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
   reLaunch: (u: string) => ui.nav.push(`relaunch ${u}`),
   navigateTo: (u: string) => ui.nav.push(`push ${u}`),
 }));
@@ -131,6 +134,34 @@ describe('one login at a time', () => {
     await vi.waitFor(() => expect(ui.nav).toHaveLength(1));
     expect(sent.filter((p) => p === '/checkLogin/login')).toHaveLength(1);
     expect(sent.filter((p) => p === '/register/checkSmsCodeLimit')).toHaveLength(mode === 'sms' ? 1 : 0);
+    w.unmount();
+  });
+});
+
+describe('the login calls, fetched after the page', () => {
+  it('fail to load: the indicator goes, the network toast tells it, and the next tap fetches them again', async () => {
+    vi.resetModules();
+    let gone = true;
+    vi.doMock('@/api/login', async (orig) => {
+      if (gone) throw new TypeError('Failed to fetch dynamically imported module');
+      return orig();
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fresh = (await import('./login.vue')).default;
+    const { NETWORK_ERROR_TEXT: text } = await import('@/api/request');
+    replies = { '/checkLogin/login': loginOk([2]) };
+    const w = mount(fresh);
+    await fillAndTap(w, 'password');
+    await vi.waitFor(() => expect(ui.toasts).toEqual([text]));
+    expect(ui.loading).toBe(false);
+    expect(sent).toEqual([]);
+    expect(w.find('.login__submit').attributes('disabled')).toBeUndefined();
+    gone = false;
+    await w.find('form').trigger('submit');
+    await vi.waitFor(() => expect(ui.nav).toEqual(['relaunch /pages/mainPage/mainPage']));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    vi.doUnmock('@/api/login');
     w.unmount();
   });
 });

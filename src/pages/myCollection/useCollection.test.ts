@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const ui = vi.hoisted(() => ({ log: [] as string[], modals: [] as { title?: string; content: string }[], answers: [] as boolean[], pushed: [] as string[] }));
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   showToast: (t: string | { title: string }) => {
     ui.log.push(`toast:${typeof t === 'string' ? t : t.title}`);
     return Promise.resolve();
@@ -20,9 +20,18 @@ vi.mock('@/platform', async (orig) => ({
     ui.modals.push(m);
     return Promise.resolve({ confirm: ui.answers.shift() ?? true });
   },
+}));
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
   navigateTo: (url: string) => ui.pushed.push(url),
   redirectTo: (url: string) => ui.pushed.push(`redirect:${url}`),
+}));
+vi.mock('@/platform/hooks', async (orig) => ({
+  ...(await orig<typeof import('@/platform/hooks')>()),
   stopPullDownRefresh: () => ui.log.push('stop'),
+}));
+vi.mock('@/platform/location', async (orig) => ({
+  ...(await orig<typeof import('@/platform/location')>()),
   getLocation: () => Promise.reject(new Error('no position')),
 }));
 

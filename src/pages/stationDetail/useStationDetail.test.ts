@@ -7,11 +7,17 @@ const ui = vi.hoisted(() => ({
   places: [] as unknown[],
 }));
 
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/platform/feedback')>()),
   ...(await import('@/components/stationList/feedbackLog')).feedbackDouble,
+}));
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
   navigateTo: (url: string) => ui.pushed.push(url),
   redirectTo: (url: string) => ui.pushed.push(`redirect:${url}`),
+}));
+vi.mock('@/platform/device', async (orig) => ({
+  ...(await orig<typeof import('@/platform/device')>()),
   makePhoneCall: (tel: string) => ui.calls.push(tel),
 }));
 vi.mock('@/platform/openLocation', () => ({ openLocation: (p: unknown) => ui.places.push(p) }));

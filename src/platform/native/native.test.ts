@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo, pageStack, reLaunch, registerPages, resetNavigation } from '../navigation';
 import { getLocation, toGcj02, useNativeLocation } from '../location';
-import { clearCache, getCacheSize, makePhoneCall, openURL } from '../device';
+import { makePhoneCall, openURL } from '../device';
+import { clearCache, getCacheSize } from '../cache';
 import { chooseImage } from '../picker';
 import { useNativePlugins } from './index';
 import { startNative } from './start';

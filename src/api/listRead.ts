@@ -1,0 +1,88 @@
+// Reading a station list reply into the list's rows: decode, parse, check and sort by distance. Plain
+// code, so the list's worker and the page (where no worker can be made) read a reply the same way.
+import { sortByDistance } from '@/utils/distance';
+import { keepFirstReply } from '@/platform/firstReplies';
+import { v } from './readers';
+import { StationListReply, type ListedStation } from './stationSchema';
+
+export type CheckedList = Omit<v.InferOutput<typeof StationListReply>, 'rows'> & { rows: ListedStation[] };
+
+/** What a reply's bytes read as. */
+export type ListRead =
+  /** checked and sorted: `reply.rows` holds the first `head` rows, `count` is how many there are in all */
+  | { kind: 'rows'; reply: CheckedList; count: number }
+  /** JSON the list schema refuses: handed back as parsed, for the caller's usual checks to judge */
+  | { kind: 'body'; body: unknown }
+  | { kind: 'notJson' };
+
+/** `from`: [longitude, latitude], as the list gets its position; distances run from there. */
+export function readList(bytes: ArrayBuffer, from: readonly unknown[], head: number): { read: ListRead; rest: ListedStation[]; body?: unknown } {
+  let body: unknown;
+  try {
+    // as Response.text() would: UTF-8, a byte order mark dropped
+    body = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return { read: { kind: 'notJson' }, rest: [] };
+  }
+  const r = v.safeParse(StationListReply, body);
+  if (!r.success) return { read: { kind: 'body', body }, rest: [], body };
+  return { ...sortedList(r.output, from, head), body };
+}
+
+/** A checked reply's rows nearest first, split after the first `head`. */
+export function sortedList(reply: v.InferOutput<typeof StationListReply>, from: readonly unknown[], head: number): { read: ListRead & { kind: 'rows' }; rest: ListedStation[] } {
+  const [lng, lat] = from;
+  const rows = sortByDistance(reply.rows ?? [], lat, lng);
+  return { read: { kind: 'rows', reply: { ...reply, rows: rows.slice(0, head) }, count: rows.length }, rest: rows.slice(head) };
+}
+
+/** Rows sent back per message: small enough that taking one in is a short task on the page. */
+export const REST_CHUNK = 1000;
+
+// ---- messages between the page and the list's worker
+
+export type ListWorkerRequest =
+  /** keepAs: see the transport's `read` */
+  | { op: 'read'; id: number; bytes: ArrayBuffer; from: unknown[]; head: number; keepAs: string | null }
+  /** the rows after the first ones, in chunks; the worker forgets them then */
+  | { op: 'rest'; id: number }
+  | { op: 'drop'; id: number };
+
+export type ListWorkerReply =
+  /** sent once the worker runs: a reply waits for it, or is read on the page should the worker fail */
+  | { op: 'ready' }
+  | { op: 'read'; id: number; read: ListRead }
+  | { op: 'rest'; id: number; rows: ListedStation[]; done: boolean };
+
+/** rows of the lists whose rest was not asked for yet, by list; the oldest go past a few */
+const KEEP = 3;
+
+/** The worker's side: answers one request through `post`, keeping rests between requests. */
+export function listWorkerSide(post: (msg: ListWorkerReply) => void) {
+  const kept = new Map<number, ListedStation[]>();
+  post({ op: 'ready' });
+  return (req: ListWorkerRequest) => {
+    switch (req.op) {
+      case 'read': {
+        const { read, rest, body } = readList(req.bytes, req.from, req.head);
+        if (rest.length) kept.set(req.id, rest);
+        // a list gone before it asked keeps nothing here for long
+        for (const old of kept.keys()) if (kept.size > KEEP) kept.delete(old);
+        post({ op: 'read', id: req.id, read });
+        // after the rows: keeping a copy must not hold them up
+        if (req.keepAs && read.kind !== 'notJson') void keepFirstReply(req.keepAs, body);
+        break;
+      }
+      case 'rest': {
+        const rows = kept.get(req.id) ?? [];
+        kept.delete(req.id);
+        if (!rows.length) post({ op: 'rest', id: req.id, rows: [], done: true });
+        for (let i = 0; i < rows.length; i += REST_CHUNK) post({ op: 'rest', id: req.id, rows: rows.slice(i, i + REST_CHUNK), done: i + REST_CHUNK >= rows.length });
+        break;
+      }
+      case 'drop':
+        kept.delete(req.id);
+        break;
+    }
+  };
+}

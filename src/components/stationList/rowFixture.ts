@@ -1,0 +1,20 @@
+// A station of the list reply as tests send it: every field clean but the position, which tests vary.
+export const st = (stationId: number | string, stationLat: unknown, stationLng: unknown, over: Record<string, unknown> = {}) => ({
+  stationId,
+  stationName: `站${stationId}`,
+  operatorName: null,
+  isCollect: 'N',
+  stationLat,
+  stationLng,
+  directCurrent: 1,
+  directSum: 2,
+  alternatingCurrent: 0,
+  alternatingSum: 1,
+  stationType: '公共',
+  stationStatus: '营业中',
+  payment: '线上',
+  busineHours: '00:00-24:00',
+  areaCode: '城北区',
+  address: `路${stationId}号`,
+  ...over,
+});
