@@ -7,7 +7,9 @@
 // prints what the load would take were the worker 4x slower too.
 // With --repeat, the maps take turns run by run (ours, peer, ours, peer...) and each figure is the
 // run of median draw time; every run's draw time and the load average while it ran are printed too.
-// Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours] [--repeat 3] [--shots DIR]
+// With --before DIR (a checkout of an earlier commit, its node_modules in place), that tree's map page
+// is built too and takes its turn as the map "before", and the ratios to it are printed.
+// Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours,before] [--repeat 3] [--before DIR] [--shots DIR]
 // Chromium: `chromium` on PATH or CHROME_PATH. BENCH_TRACE=1 prints the steps and every long task.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +25,7 @@ const sizes = (arg('--sizes') ?? '10000,50000,100000').split(',').map(Number);
 const shots = arg('--shots');
 const only = arg('--maps')?.split(',');
 const repeat = Number(arg('--repeat') ?? 1);
+const beforeRoot = arg('--before');
 
 /** The system Chromium, as the tests find it. */
 function chromePath(): string {
@@ -196,27 +199,38 @@ async function measure(
 
 const group = slowGroup();
 
-async function main() {
+/** Builds the map page of a source tree into a new folder. */
+async function buildPage(root: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'ampora-map-bench-'));
+  await build({
+    root,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: { containMap: join(root, 'src/hybrid/html/containMap/index.html') } },
+    },
+  });
+  return out;
+}
+
+async function main() {
+  const outs: string[] = [];
   if (shots) mkdirSync(shots, { recursive: true });
   try {
-    await build({
-      root: ROOT,
-      base: './',
-      configFile: false,
-      logLevel: 'warn',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        rollupOptions: { input: { containMap: join(ROOT, 'src/hybrid/html/containMap/index.html') } },
-      },
-    });
-    const server = await startBenchServer(out);
+    outs.push(await buildPage(ROOT));
+    const server = await startBenchServer(outs[0]);
+    // the earlier page has a server of its own, so each run's reply is timed where it was sent
+    const earlier = beforeRoot ? await startBenchServer(outs[outs.push(await buildPage(beforeRoot)) - 1]) : null;
     const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
     const fragment = `#token=bench&longitude=${CENTRE.lng}&latitude=${CENTRE.lat}&cityName=Dunmere%E5%B8%82&userId=1&userType=2&time=1`;
-    const pages = {
-      ours: `${server.origin}/src/hybrid/html/containMap/index.html${fragment}`,
-      'Leaflet.markercluster': `${server.origin}/bench/peer.html${fragment}`,
+    const mapPath = `/src/hybrid/html/containMap/index.html${fragment}`;
+    const pages: Record<string, { url: string; from: typeof server }> = {
+      ours: { url: `${server.origin}${mapPath}`, from: server },
+      ...(earlier ? { before: { url: `${earlier.origin}${mapPath}`, from: earlier } } : {}),
+      'Leaflet.markercluster': { url: `${server.origin}/bench/peer.html${fragment}`, from: server },
     };
     const rows: string[][] = [];
     const f = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-');
@@ -224,13 +238,14 @@ async function main() {
     const results: Record<string, Figures> = {};
     for (const [n, throttle] of runs) {
       server.setStations(n);
+      earlier?.setStations(n);
       const maps = Object.entries(pages).filter(([name]) => !only || only.includes(name));
       // the maps take turns, so a change in the machine's load falls on both alike
       const tries: Record<string, Figures[]> = {};
       for (let k = 0; k < repeat; k++) {
-        for (const [name, url] of maps) {
+        for (const [name, { url, from }] of maps) {
           const shot = name === 'ours' && throttle === 1 && k === 0 ? `map-${n}` : undefined;
-          (tries[name] ??= []).push(await measure(browser, url, server.lastListSent, throttle, shot));
+          (tries[name] ??= []).push(await measure(browser, url, from.lastListSent, throttle, shot));
           console.error(`done: ${name} ${n} stations, CPU ${throttle}x, run ${k + 1} of ${repeat}`);
         }
       }
@@ -296,11 +311,24 @@ async function main() {
       const peer = results[`Leaflet.markercluster|${n}|1`];
       if (ours && peer) console.log(`${n} stations: ours draws ${(peer.drawMs / ours.drawMs).toFixed(1)}x faster than the peer`);
     }
+    if (earlier) {
+      for (const [n, throttle] of runs) {
+        const now = results[`ours|${n}|${throttle}`];
+        const then = results[`before|${n}|${throttle}`];
+        if (now && then) {
+          console.log(
+            `${n} stations at ${throttle}x: reply→drawn ${f(now.drawMs)} ms against ${f(then.drawMs)} ms before (${(now.drawMs / then.drawMs).toFixed(2)}); ` +
+              `the worker's part ${f(now.workerMs)} against ${f(then.workerMs)} ms`,
+          );
+        }
+      }
+    }
     await browser.close();
     await server.close();
+    await earlier?.close();
   } finally {
     if (typeof group !== 'string') group.remove();
-    rmSync(out, { recursive: true, force: true });
+    for (const out of outs) rmSync(out, { recursive: true, force: true });
   }
 }
 
