@@ -244,6 +244,31 @@ describe('time-outs', () => {
     }
   });
 
+  it('answers 30 pipelined requests without a body without piling listeners on their connection', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on('warning', onWarning);
+    const app = await buildServer({ stations: 5, print: () => {} });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as { port: number };
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      const answered = new Promise<void>((resolve) => socket.on('data', (d) => {
+        reply += d;
+        if (reply.split('HTTP/1.1 200').length > 30) resolve();
+      }));
+      socket.write(`GET ${api}/profile/getAppInfo?type=android HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(30));
+      await answered;
+      socket.destroy();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(warnings).not.toContain('MaxListenersExceededWarning');
+    } finally {
+      process.off('warning', onWarning);
+      await app.close();
+    }
+  });
+
   /** Lets `localhost` name both loopback addresses, as it does on most machines. */
   function localhostNamingTwo() {
     const lookup = dns.lookup;

@@ -117,7 +117,10 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
  */
 function guardBodyTimeout(server: Server, ms: number): void {
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (req.complete) return;
+    // without a body a request is whole with its headers; a timer for each would pile up on a pipelining connection
+    const length = req.headers['content-length'];
+    const hasBody = req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+    if (req.complete || !hasBody) return;
     const socket = req.socket;
     const stop = () => {
       clearTimeout(timer);

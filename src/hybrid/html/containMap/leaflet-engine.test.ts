@@ -14,8 +14,8 @@ const basemap = {
   ],
 };
 
-async function makeEngine(tileUrl = '') {
-  const fetchMock = vi.fn(async () => new Response(JSON.stringify(basemap)));
+async function makeEngine(tileUrl = '', map: object = basemap) {
+  const fetchMock = vi.fn(async () => new Response(JSON.stringify(map)));
   vi.stubGlobal('fetch', fetchMock);
   const container = document.createElement('div');
   Object.defineProperty(container, 'clientWidth', { value: 375 });
@@ -38,6 +38,7 @@ const stations = (n: number): MapItem[] =>
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -94,6 +95,26 @@ describe('Leaflet engine', () => {
     const pane = (sel: string) => container.querySelector(sel)!.closest<HTMLElement>('.leaflet-pane')!;
     expect(Number(pane('.cm-label').style.zIndex)).toBeGreaterThan(Number(pane('[data-testid="station-layer"]').style.zIndex));
     expect(pane('.cm-label').style.pointerEvents).toBe('none');
+  });
+
+  it('draws every shape of a base map that takes many slices, in order', async () => {
+    // each shape looks slow, so every slice takes one
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 50));
+    const names = ['A市', 'B市', 'C市', 'D市', 'E市'];
+    const big = {
+      type: 'FeatureCollection',
+      features: [
+        ...names.map((name, i) => ({ type: 'Feature', properties: { kind: 'label', name }, geometry: { type: 'Point', coordinates: [112.2 + i * 0.3, 28] } })),
+        ...[0, 1, 2].map((i) => ({ type: 'Feature', properties: { kind: 'road' }, geometry: { type: 'LineString', coordinates: [[112 + i * 0.2, 27.5], [113, 28.5]] } })),
+        ...[0, 1].map((i) => ({ type: 'Feature', properties: { kind: 'city' }, geometry: { type: 'Polygon', coordinates: [[[112 + i, 27], [113 + i, 27], [113 + i, 29], [112 + i, 27]]] } })),
+      ],
+    };
+    const { container } = await makeEngine('', big);
+    await vi.waitFor(() => expect(container.querySelectorAll('.cm-label')).toHaveLength(5));
+    expect([...container.querySelectorAll('.cm-label')].map((e) => e.textContent)).toEqual(names);
+    expect(container.querySelectorAll('path.cm-road')).toHaveLength(3);
+    expect(container.querySelectorAll('path.cm-city')).toHaveLength(2);
   });
 
   it('uses the tile URL from the settings in place of the offline map', async () => {

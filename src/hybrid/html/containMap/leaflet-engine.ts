@@ -65,6 +65,9 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
   });
   // set before anything is drawn, so the map is not drawn once more at another zoom
   if (opts.fit) map.fitBounds(fitBox(opts.fit), { padding: ROUTE_PADDING, animate: false });
+  // the map, its controls and its station layer each in a task of their own: together they held a
+  // slow phone's page too long
+  await nextTask();
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
 
   const bases: Record<string, L.Layer> = {};
@@ -121,6 +124,7 @@ export async function createLeafletEngine(opts: LeafletOptions): Promise<MapEngi
     }).addTo(map);
   }
 
+  await nextTask();
   // hidden during the zoom animation, redrawn for the new zoom right after it
   const pane = map.createPane('cmStations');
   pane.style.zIndex = '620';

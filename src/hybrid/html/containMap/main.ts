@@ -8,11 +8,8 @@ import { onAppTick } from './bridge';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
 import { followTheme } from './theme';
-import { startTripPage, tripOf } from './trip-page';
-import { startPickPage } from './pick-page';
 import { followStaleStations } from '@/components/offlineBar/mapStale';
 import { nextTask } from './tasks';
-
 
 function engineFor(settings: MapSettings) {
   const offline = async (opts: EngineOptions) => {
@@ -52,9 +49,14 @@ async function main() {
     createEngine: engineFor(settings),
     source: createStationSource(),
   };
-  const trip = tripOf(fields);
-  if (fields.pick === '1') return void (await startPickPage(deps));
-  if (trip) return void (await startTripPage(deps, trip));
+  // a trip's and a chosen point's code (and the geometry library) are evaluated only for them, and in a
+  // task of their own, so the city map starts lighter and a trip's start is not one long task
+  if (fields.pick === '1') return void (await (await import('./pick-page')).startPickPage(deps));
+  if (fields.trip === '1') {
+    const { startTripPage, tripOf } = await import('./trip-page');
+    const trip = tripOf(fields);
+    if (trip) return void (await startTripPage(deps, trip));
+  }
   const page = await startMapPage(deps);
   // the app says when: only while the station tab is on top and the phone's screen shows it
   onAppTick((what) => void (what === 'counts' ? page.refreshCounts() : page.panel.refreshLive()));

@@ -54,6 +54,8 @@ interface Options {
   route?: unknown;
   failCity?: string;
   fields?: Record<string, string>;
+  /** runs while the engine is being made, with the requests sent so far */
+  whileMapIsMade?: (sent: Sent[]) => Promise<void>;
 }
 
 let inFlight = 0;
@@ -86,7 +88,10 @@ async function openTrip(o: Options = {}) {
       settings: settingsFrom({ serviceHost: HOST }, HOST),
       mapContainer: document.getElementById('container')!,
       panelParent: document.body,
-      createEngine: async (opts) => (engine = new FakeEngine(opts)),
+      createEngine: async (opts) => {
+        await o.whileMapIsMade?.(sent);
+        return (engine = new FakeEngine(opts));
+      },
       source: createLocalSource(),
       post: (m) => posted.push(m),
     },
@@ -115,6 +120,13 @@ afterEach(() => {
 });
 
 describe('a trip on the map page', () => {
+  it('asks for the route and the lists while the map is still being made', async () => {
+    const { engine } = await openTrip({
+      whileMapIsMade: (sent) => vi.waitFor(() => expect(sent.filter((s) => s.url.includes('chargeStation/list'))).toHaveLength(4)),
+    });
+    expect(engine.routes).toHaveLength(1);
+  });
+
   it('draws the route and lists only the corridor stations, in order, with their distances', async () => {
     const { engine, listAsks, sent } = await openTrip();
     expect(engine.routes[0]).toMatchObject({ line: [[0, 0], [1, 0], [2, 0], [3, 0]], straight: false, stretches: [] });
