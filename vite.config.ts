@@ -64,10 +64,14 @@ function preloadStartPage(page: string): Plugin {
           chunks.find((c) => c.fileName === file)?.imports.forEach(walk);
         };
         walk(start.fileName);
-        const css = [...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
+        const meta = [...files].map((f) => chunks.find((c) => c.fileName === f)?.viteMetadata);
+        const css = meta.flatMap((m) => [...(m?.importedCss ?? [])]);
+        // the page's own pictures (its banner) too: they are files, fetched while the scripts run
+        const images = meta.flatMap((m) => [...(m?.importedAssets ?? [])]).filter((f) => /\.(svg|png|jpe?g|webp)$/.test(f));
         return [
           ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
           ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...images.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `./${f}` }, injectTo: 'head' as const })),
         ];
       },
     },
@@ -83,6 +87,9 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     rollupOptions: {
+      // class fields, lowered for the target, become assignments rather than a defineProperty helper:
+      // no class here has a field that a base class defines as an accessor
+      transform: { assumptions: { setPublicClassFields: true } },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         containMap: fileURLToPath(new URL('./src/hybrid/html/containMap/index.html', import.meta.url)),

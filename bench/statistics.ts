@@ -74,10 +74,10 @@ const PROBE = `
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[role="tab"]')) window.__tapAt = performance.now();
   }, true);
-  // the main thread's long tasks since the tap
+  // the main thread's long tasks since the tap, the tap's own task among them (it began before the tap's listener ran)
   window.__tasks = [];
   new PerformanceObserver((list) => window.__tasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
-  window.__longest = () => Math.max(0, ...window.__tasks.filter((t) => t.startTime >= window.__tapAt).map((t) => t.duration));
+  window.__longest = () => Math.max(0, ...window.__tasks.filter((t) => t.startTime + t.duration > window.__tapAt).map((t) => t.duration));
   // resolves when the top page shows at least n charts within the viewport and all of those have drawn
   window.__inView = (n) => new Promise((resolve) => {
     const check = () => {
@@ -108,6 +108,8 @@ interface Run {
   /** longest main-thread task from the tap to all ten drawn */
   longest: number;
   piles: number;
+  /** longest main-thread task while idle before the tap, once the statistics code was in (settled runs) */
+  idleLongest: number;
   /** the charts within the viewport once drawn, in page order */
   shown: { kind: string; width: number; height: number }[];
 }
@@ -124,13 +126,29 @@ async function run(browser: Browser, sim: Sim, throttle: number, settled: boolea
   await page.goto(sim.url);
   await page.getByRole('button', { name: '跳过' }).click();
   await page.getByRole('tab', { name: '统计中心' }).waitFor();
+  // slowed from here on, so the app's idle work on the station tab runs on the slow phone too
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   if (settled) {
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/TabbarSecond-[^/]*\.js$/.test(e.name)));
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })));
-    await page.waitForTimeout(100);
+    // settled: what the app does while idle (its charts' first run among it) is over, no long task for 1.5 s
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __tasks: PerformanceEntry[] };
+        return performance.now() - Math.max(0, ...w.__tasks.map((t) => t.startTime + t.duration)) > 1500;
+      },
+      null,
+      { polling: 250, timeout: 60_000 },
+    );
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // the longest task while the app was idle on the station tab, after the statistics code came in
+  const idleLongest = settled
+    ? ((await page.evaluate(`(() => {
+        const since = performance.getEntriesByType('resource').find((e) => /\\/TabbarSecond-[^/]*\\.js$/.test(e.name)).responseEnd;
+        return Math.max(0, ...window.__tasks.filter((t) => t.startTime >= since).map((t) => t.duration));
+      })()`)) as number)
+    : 0;
   await page.getByRole('tab', { name: '统计中心' }).click();
   const inView = ((await page.evaluate(`window.__inView(${inViewCount})`)) as { ms: number }).ms;
   const vehicles = (await page.evaluate('window.__drawn(10)')) as number;
@@ -144,7 +162,7 @@ async function run(browser: Browser, sim: Sim, throttle: number, settled: boolea
   await page.getByRole('tab', { name: '桩监控' }).click();
   const piles = (await page.evaluate('window.__drawn(9)')) as number;
   await context.close();
-  return { inView, vehicles, longest, piles, shown };
+  return { inView, vehicles, longest, piles, shown, idleLongest };
 }
 
 // ---- the bare ECharts page ------------------------------------------------------------------------
@@ -165,22 +183,28 @@ async function vehicleRecords(sim: Sim, token: string): Promise<Omit<BareChart, 
   ];
 }
 
-async function bareRun(browser: Browser, charts: BareChart[], throttle: number): Promise<{ ms: number; longest: number }> {
+async function bareRun(browser: Browser, charts: BareChart[], throttle: number): Promise<{ ms: number; longest: number; again: number }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   await page.route('http://bare.test/**', (route) => route.fulfill({ path: join(bareCharts.dir, new URL(route.request().url()).pathname) }));
   await page.goto('http://bare.test/bench/bare/charts.html');
-  await page.waitForFunction(() => '__draw' in window);
+  await page.waitForFunction(() => '__arm' in window);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()));
-  const ms = (await page.evaluate((c) => (window as unknown as { __draw: (c: BareChart[]) => Promise<number> }).__draw(c), charts)) as number;
+  const tap = async () => {
+    const drawn = page.evaluate((c) => (window as unknown as { __arm: (c: BareChart[]) => Promise<number> }).__arm(c), charts);
+    await page.getByRole('tab', { name: 'draw' }).click();
+    return drawn;
+  };
+  const ms = await tap();
   // long task entries come after the task
   await page.waitForTimeout(200);
   const longest = (await page.evaluate('window.__longest()')) as number;
+  // the same charts once more on the same page: ECharts' cost once its code has run
+  const again = await tap();
   await context.close();
-  return { ms, longest };
+  return { ms, longest, again };
 }
 
 const path = findChromium();
@@ -195,14 +219,15 @@ try {
   const bare: BareChart[] = first.shown.map((s, i) => ({ ...records[i], width: s.width, height: s.height }));
   if (bare.some((b, i) => b.kind !== first.shown[i].kind)) throw new Error('the charts in view are not the dashboard\'s first ones');
   console.log(`Vehicle dashboard: ${first.shown.length} of its 10 charts within the 375 x 812 viewport (${first.shown.map((s) => s.kind).join(', ')}).`);
-  console.log('The page is slowed by CDP CPU throttling; ECharts runs on the page\'s thread, so everything measured is slowed. Baseline: the same');
-  console.log('ECharts build and options for the charts in view, at the same sizes, made in one go on a bare page (records handed in, no fetch).');
-  console.log(`Load: ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+  console.log('The page is slowed by CDP CPU throttling (the app from its station tab showing on); ECharts runs on the page\'s thread, so everything measured is slowed. Baseline: the same');
+  console.log('ECharts build and options for the charts in view, at the same sizes, made in one go on a bare page (records handed in, no fetch),');
+  console.log('cold: its first charts, tapped once the page has loaded. A settled app has drawn one small chart of each kind while idle.');
   for (const settled of [true, false]) {
     console.log(settled ? 'Tab tapped once the app has settled:' : 'Tab tapped as soon as it shows:');
     for (const throttle of [1, 4]) {
+      const load = loadavg()[0];
       const runs: Run[] = [];
-      const bares: { ms: number; longest: number }[] = [];
+      const bares: { ms: number; longest: number; again: number }[] = [];
       // alternating with the baseline, so both see the same load
       for (let i = 0; i < RUNS; i++) {
         runs.push(await run(browser, sim, throttle, settled, first.shown.length));
@@ -214,11 +239,14 @@ try {
       const iv = m((r) => r.inView);
       const b = median(bares.map((r) => r.ms));
       const bareLongest = median(bares.map((r) => r.longest));
+      const bareAgain = median(bares.map((r) => r.again));
       const longest = m((r) => r.longest);
       const target = throttle === 4 ? `; target 1.10x: ${iv / b <= 1.1 ? 'ok' : 'OVER'}; longest task target 100 ms: ${longest <= 100 ? 'ok' : 'OVER'}` : '';
       console.log(
-        `  ${throttle}x CPU, median of ${RUNS}: charts in view drawn ${iv.toFixed(0)} ms, bare ECharts ${b.toFixed(0)} ms, ratio ${(iv / b).toFixed(2)}; ` +
-           `all ten drawn ${v.toFixed(0)} ms; longest main-thread task ${longest.toFixed(0)} ms (bare ECharts ${bareLongest.toFixed(0)} ms)${target}; pile entry tapped -> pile charts drawn ${p.toFixed(0)} ms`,
+        `  ${throttle}x CPU, median of ${RUNS}, load ${load.toFixed(1)}-${loadavg()[0].toFixed(1)}: charts in view drawn ${iv.toFixed(0)} ms, bare ECharts ${b.toFixed(0)} ms, ratio ${(iv / b).toFixed(2)}; ` +
+           `all ten drawn ${v.toFixed(0)} ms; longest main-thread task ${longest.toFixed(0)} ms (bare ECharts ${bareLongest.toFixed(0)} ms)${target}; pile entry tapped -> pile charts drawn ${p.toFixed(0)} ms; ` +
+          `for reference, bare ECharts making the same charts a second time on its page ${bareAgain.toFixed(0)} ms` +
+          (settled ? `; before the tap, while idle, the app's longest task ${m((r) => r.idleLongest).toFixed(0)} ms` : ''),
       );
     }
   }

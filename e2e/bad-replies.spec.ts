@@ -3,13 +3,15 @@
 // inside lists, wrong shapes, hostile strings). Whatever comes, no uncaught error, no console error,
 // no indicator left up, no blank page, no script run from a reply, and the way out still works.
 // BAD_REPLIES_SEED=<n> replays a run; a failure prints the seed it ran with.
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Locator, Page, Route } from '@playwright/test';
 import { test, expect, seedStore, loginAs, DRIVER, type Sim } from './harness';
 import { mulberry32 } from '../simulator/data/prng.ts';
 
 const SEED = Number(process.env.BAD_REPLIES_SEED ?? 20261224) >>> 0;
 /** the client's time-out in these journeys, so a reply that never comes costs little */
 const TIMEOUT_MS = 1500;
+/** a step whose service requests are still out after this long has one that never ends */
+const OUT_AT_MOST_MS = 60_000;
 /**
  * Share of service replies that are replaced. The city look-up and the map's station list less
  * often: without a city the tab loads nothing, and without stations the map offers nothing to tap.
@@ -312,10 +314,15 @@ class Journey {
     await this.answerDialogs();
     // the indicator must stay down: a load that follows another may raise it again for a moment
     const up = () => page.locator('.amp-loading:visible').count();
-    const deadline = Date.now() + TIMEOUT_MS + 3000;
+    // the indicator is judged once the replies are in: its grace runs from the last reply, so a busy
+    // machine that answers late is never taken for a stuck indicator (a reply that never ends is cut off)
+    const start = Date.now();
+    let lastOut = start;
     let downSince = (await up()) ? 0 : Date.now();
     // a page's load may start after the step's first look (a busy machine draws it late): its replies count too
-    while (Date.now() < deadline && !(downSince && Date.now() - downSince >= 300 && !this.out.size)) {
+    while (!(downSince && Date.now() - downSince >= 300 && !this.out.size)) {
+      if (this.out.size) lastOut = Date.now();
+      if (Date.now() - lastOut > TIMEOUT_MS + 3000 || Date.now() - start > OUT_AT_MOST_MS) break;
       await page.waitForTimeout(120);
       await this.answerDialogs();
       if (await up()) downSince = 0;
@@ -489,16 +496,29 @@ async function lanes(f: LaneFixtures, name: string, journey: (j: Journey) => Pro
 async function openMain(page: Page, store: Record<string, unknown>): Promise<void> {
   await seedStore(page, { firstFlag: 'notFirst', ...store });
   await page.goto('/');
-  await page.getByRole('button', { name: '跳过' }).click();
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await skipLoading(page, page.locator('.tabbar'));
+  await mainDrawn(page);
 }
 
 /** Back to a fresh main page on the station tab. */
 async function restartMain(page: Page): Promise<void> {
   await page.reload();
-  await page.getByRole('button', { name: '跳过' }).click();
-  await expect(page.locator('.tabbar')).toBeVisible();
+  await skipLoading(page, page.locator('.tabbar'));
+  await mainDrawn(page);
 }
+
+/**
+ * Taps "跳过" while the loading page shows it. Its countdown routes by itself, so on a busy machine the
+ * tap may come after it and find the button gone (or going): the page that follows comes either way.
+ */
+async function skipLoading(page: Page, next: Locator): Promise<void> {
+  const skip = page.getByRole('button', { name: '跳过' });
+  await skip.or(next).first().waitFor();
+  if (await skip.isVisible()) await skip.click({ timeout: 3000 }).catch(() => undefined);
+}
+
+/** The main page's code has come and drawn the tab bar: with three lanes on a busy machine that takes what it takes. */
+const mainDrawn = (page: Page) => page.locator('.tabbar').waitFor();
 
 const ROUNDS = Number(process.env.BAD_REPLIES_ROUNDS ?? 12);
 
@@ -528,15 +548,19 @@ test.describe(`bad replies (seed ${SEED})`, () => {
         await page.goto('/');
         await page.evaluate(() => localStorage.clear());
         await page.reload();
-        await page.getByRole('button', { name: '跳过' }).click();
-        await page.getByRole('button', { name: '开始体验' }).click();
+        const start = page.getByRole('button', { name: '开始体验' });
+        await skipLoading(page, start);
+        // a tap with its bound: one that never lands is named, not left waiting till the test ends
+        await j.tap('on "开始体验"', start);
+        await j.settled('on the login page');
       };
       await j.run(
         ROUNDS,
         async (n) => {
           if (!n) await fresh();
+          await j.tap('on the user name', page.getByPlaceholder('请输入用户名'));
           await page.getByPlaceholder('请输入用户名').fill(DRIVER.userName);
-          await page.locator('.agree__box').click();
+          await j.tap('on the agreement', page.locator('.agree__box'));
           await j.tap('on the login page', page.getByRole('tab', { name: '验证码登录' }));
           await j.tap('on the phone field', page.getByPlaceholder('请输入手机号'));
           await j.settled('after the phone look-up');

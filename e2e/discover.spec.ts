@@ -165,8 +165,10 @@ test.describe('feeds', () => {
     const calls = recordCalls(page);
     await openDiscover(page, sim);
     await page.locator('.tab-third').getByRole('button', { name: '行业资讯' }).click();
-    await audit(page, 'news feed');
     await expect(rows(page)).toHaveCount(15);
+    // audited at rest: a loading indicator caught while it fades in has half its contrast
+    await expect(page.locator('.amp-loading')).toBeHidden();
+    await audit(page, 'news feed');
     await expect(moreLine(page)).toHaveCount(0);
 
     await toBottom(page);
@@ -237,8 +239,9 @@ test.describe('feeds', () => {
     await expect(rows(page)).toHaveCount(15);
     await expect(rows(page).first()).toContainText('条目6-1');
     await top(page).getByRole('tab', { name: '车辆手册' }).click();
-    await audit(page, 'manuals');
     await expect(rows(page).first()).toContainText('条目5-1');
+    await expect(page.locator('.amp-loading')).toBeHidden();
+    await audit(page, 'manuals');
     await toBottom(page);
     await expect(rows(page)).toHaveCount(30);
     expect(pages(calls, '5')).toEqual([1, 2]);

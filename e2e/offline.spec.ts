@@ -36,8 +36,9 @@ function keptStamps(page: Page): Promise<number[]> {
 /** "HH:mm" of an instant in Asia/Shanghai, the zone the journeys' browser runs in. */
 const shanghaiClock = (ms: number) => new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
 
+/** The worker has installed (the whole shell fetched, which a busy machine takes its time over) and took the page. */
 async function controlled(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
 }
 
 

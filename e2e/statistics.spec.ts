@@ -7,6 +7,8 @@ import { audit } from './axe';
 import { openPage } from './finder';
 import { generateDataset } from '../simulator/data/dataset.ts';
 import { defaultOptions } from '../simulator/server.ts';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 const PILE = '/energy/analysis/app/chargeStatistic';
 const CAR = '/energy/vehicle/app/appVehicleStatisticCenter';
@@ -17,6 +19,7 @@ const PILE_SECTIONS = ['/city/pile/detail', '/city/station', '/cumulativeCharge/
 const PILE_TOTAL = PILE + '/total/pile';
 
 const top = (page: Page) => page.locator('.amp-page--top');
+const ECHARTS_CHUNKS = new Set(readdirSync('dist/assets').filter((f) => f.endsWith('.js') && readFileSync(join('dist/assets', f), 'utf8').includes('_echarts_instance_')));
 const pathOf = (r: Request) => new URL(r.url()).pathname;
 const isStats = (r: Request) => pathOf(r).startsWith(PILE) || pathOf(r).startsWith(CAR);
 
@@ -185,10 +188,11 @@ test.describe('statistics tab', () => {
     expect(counts[9].heap - counts[1].heap).toBeLessThan(2e6);
   });
 
-  // the scripts of the statistics tab (ECharts among them) a page fetches
+  // the scripts of the statistics tab (ECharts among them, in whichever chunk the build put it) a page fetches
   const statsScripts = (page: Page) => {
     const scripts: string[] = [];
-    page.on('request', (r) => r.resourceType() === 'script' && /\/(TabbarSecond|carAnalysis|useTasks)-[^/]*\.js$/.test(pathOf(r)) && scripts.push(pathOf(r)));
+    const isStatsCode = (path: string) => /\/(TabbarSecond|carAnalysis)-[^/]*\.js$/.test(path) || ECHARTS_CHUNKS.has(basename(path));
+    page.on('request', (r) => r.resourceType() === 'script' && isStatsCode(pathOf(r)) && scripts.push(pathOf(r)));
     return scripts;
   };
 

@@ -19,7 +19,7 @@ import { ENTRY_PAGE, preloadPageModules, registerAppPages } from '@/pages/regist
 import { currentPage, findPage, reLaunch, startHistory } from '@/platform/navigation';
 import { startTheme } from '@/platform/theme';
 import { followStationData } from '@/platform/stationData';
-import { OPEN_STATION_FIELD } from '@/sw/rules';
+import { OPEN_STATION_FIELD } from '@/sw/names';
 
 registerAppPages();
 

@@ -1,6 +1,6 @@
 // Every setting of the app in one place. Defaults serve the embedded simulator; each can be set at build
 // time (VITE_* variables) and at run time by a settings.json beside index.html, which wins.
-import { DEFAULT_TOU, parseTou, validZone, type TouTable } from '@/utils/touPeriods';
+import { DEFAULT_TOU, parseTou, validZone, type TouTable } from '@/utils/touTable';
 
 export interface HotCity {
   name: string;

@@ -1,5 +1,6 @@
 // The statistics benchmark's baseline: the same ECharts build and options as the app's chart view, for
-// records handed in, made in one go at the sizes given, with no framework around them.
+// records handed in, made in one go at the sizes given, with no framework around them. A tap on the
+// page's button makes them, so that the drawing is a task of the page's own, as the app's is.
 import { init } from '@/components/chartView/echarts';
 import { buildOption } from '@/components/chartView/options';
 import type { ChartData, ChartKind, GaugeTitle } from '@/components/chartView/types';
@@ -14,8 +15,8 @@ export interface BareChart {
 }
 
 /** Makes every chart; resolves with the ms from the call to the frame after the last one finished. */
-(window as unknown as { __draw: (charts: BareChart[]) => Promise<number> }).__draw = (charts) =>
-  new Promise((resolve) => {
+function draw(charts: BareChart[]): Promise<number> {
+  return new Promise((resolve) => {
     const t0 = performance.now();
     let left = charts.length;
     for (const c of charts) {
@@ -32,3 +33,18 @@ export interface BareChart {
       chart.setOption(buildOption(c.kind, c.chartData, { title: c.title, yTitle: c.yTitle, dark: false }), { notMerge: true });
     }
   });
+}
+
+const button = document.createElement('button');
+button.textContent = 'draw';
+button.setAttribute('role', 'tab');
+document.body.append(button);
+let armed: { charts: BareChart[]; done: (ms: number) => void } | null = null;
+button.addEventListener('click', () => {
+  const a = armed;
+  armed = null;
+  if (a) void draw(a.charts).then(a.done);
+});
+
+/** The next tap on the button makes `charts`; resolves with the ms that took. */
+(window as unknown as { __arm: (charts: BareChart[]) => Promise<number> }).__arm = (charts) => new Promise((done) => (armed = { charts, done }));

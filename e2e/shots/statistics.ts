@@ -3,11 +3,12 @@ import type { Page } from '@playwright/test';
 import { loginAs, MONITOR } from '../harness.ts';
 import { withShots } from './kit.ts';
 
-/** Waits until every chart on the screen has drawn its record. */
+/** Waits until every part on the screen is answered and every chart has drawn its record. */
 async function chartsDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const charts = [...document.querySelectorAll('.amp-page--top [data-chart]')];
-    return charts.length > 0 && charts.every((c) => c.getAttribute('data-state') === 'drawn');
+    const waiting = document.querySelector('.amp-page--top [data-task="loading"]');
+    return !waiting && charts.length > 0 && charts.every((c) => c.getAttribute('data-state') === 'drawn');
   });
 }
 

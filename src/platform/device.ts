@@ -1,8 +1,7 @@
-// Device services: platform name, window metrics, device id, orientation, dialler, links.
+// Device services: platform name, window metrics, device id, orientation. The dialler, links, the
+// keyboard and the installed version are in system.ts: the first screen needs these, not those.
 import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from './store';
-import { settings } from '@/settings';
-import { isNative, nativePlugins } from './native';
-import { openWithSystem } from './native/launcher';
+import { isNative } from './native';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -68,26 +67,4 @@ export function deviceId(): string {
   const id = crypto.randomUUID().replace(/-/g, '');
   setStorageSync(DEVICE_ID_KEY, id);
   return id;
-}
-
-export function makePhoneCall(phoneNumber: string): void {
-  if (isNative()) return void nativePlugins().then((p) => openWithSystem(p.appLauncher, `tel:${encodeURIComponent(phoneNumber)}`));
-  window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
-}
-
-/** Opens an address outside the app (system browser, app store, map app). */
-export function openURL(url: string): void {
-  if (isNative()) return void nativePlugins().then((p) => openWithSystem(p.appLauncher, url));
-  window.open(url, '_blank', 'noopener');
-}
-
-export function hideKeyboard(): void {
-  const el = document.activeElement as HTMLElement | null;
-  el?.blur?.();
-}
-
-/** The installed app's version name, as the platform reports it (this build's, from the settings). */
-export async function appVersion(): Promise<string> {
-  if (isNative()) return (await (await nativePlugins()).app.getInfo()).version;
-  return settings.versionName;
 }

@@ -5,7 +5,7 @@
 // A conditional request (If-None-Match) may be answered 304: that is an answer, with no body.
 import { settings } from '@/settings';
 import { claimOwner, ownedBy } from './scope';
-import { keepFirstReply, passesWorker } from './firstReplies';
+import { passesWorker } from './passesWorker';
 
 export interface TransportRequest {
   url: string;
@@ -72,6 +72,8 @@ type Read = TransportRequest['read'];
 async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: AbortController, read?: Read): Promise<TransportResponse> {
   const timer = setTimeout(() => ctrl.abort(), timeout);
   const keep = init.method === 'GET' && passesWorker(url);
+  // only a first launch keeps replies: its code comes meanwhile, with the answer
+  const keeper = keep ? import('./firstReplies').catch(() => null) : null;
   let res: Response;
   let text = '';
   let bytes: ArrayBuffer | null = null;
@@ -99,7 +101,7 @@ async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: 
   const body = parsed(text);
   if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status, body.ok ? body.data : undefined);
   if (!body.ok) throw new TransportError('响应不是JSON', 'parse', res.status);
-  if (keep) await keepFirstReply(url, body.data);
+  if (keeper) await (await keeper)?.keepFirstReply(url, body.data);
   return { statusCode: res.status, data: body.data, etag };
 }
 

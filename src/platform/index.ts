@@ -3,6 +3,7 @@ export * from './store';
 export * from './http';
 export * from './feedback';
 export * from './device';
+export * from './system';
 export * from './cache';
 export * from './location';
 export * from './navigation';

@@ -1,6 +1,6 @@
 // Whether the station list on screen is the worker's kept answer (offline) and from when. Shared by the
 // app and the map page: the worker tells every window after each station list request.
-import { isStationDataMessage } from '@/sw/rules';
+import { isStationDataMessage } from '@/sw/names';
 
 type Listener = (savedAt: number | null) => void;
 const listeners = new Set<Listener>();

@@ -1,6 +1,6 @@
 // Deleting the worker's caches at logout. Kept apart from the registration: the login state needs this
 // from the first screen on, the registration waits until that screen has been drawn.
-import { CACHE_PREFIX } from '@/sw/rules';
+import { CACHE_PREFIX } from '@/sw/names';
 
 /** Deletes every cache the worker made (logout, deregistration). */
 export async function clearWorkerCaches(): Promise<void> {

@@ -1,7 +1,7 @@
 // What the service worker keeps, and how: pure rules shared by the worker and the app.
+import { CACHE_PREFIX } from './names';
 
-/** Every cache the worker makes starts with this; logout and deregistration delete them all. */
-export const CACHE_PREFIX = 'ampora';
+export { CACHE_PREFIX, isStationDataMessage, NOTIFICATION_TAP, OPEN_STATION_FIELD, type StationDataMessage } from './names';
 
 export const CACHES = {
   images: `${CACHE_PREFIX}-images`,
@@ -30,20 +30,6 @@ export function keptResponse(body: unknown, savedAt?: number): Response {
   const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
   if (savedAt !== undefined) headers.set(SAVED_AT, String(savedAt));
   return new Response(JSON.stringify(body), { status: 200, headers });
-}
-
-/** Message the worker posts to the app's windows after each station list request. */
-export interface StationDataMessage {
-  type: 'ampora:station-data';
-  /** the list's request address */
-  url: string;
-  /** null: the network answered; else the time (ms) of the kept answer that stood in */
-  savedAt: number | null;
-}
-
-export function isStationDataMessage(m: unknown): m is StationDataMessage {
-  const r = m as StationDataMessage | null;
-  return !!r && typeof r === 'object' && r.type === 'ampora:station-data' && (r.savedAt === null || typeof r.savedAt === 'number');
 }
 
 export type RequestKind = 'stations' | 'geocode' | 'images' | 'basemap' | 'settings' | null;
@@ -95,8 +81,3 @@ export function cityOnlyGeocode(body: unknown): unknown {
   if (!comp) return null;
   return { status: b.status, info: b.info, infocode: b.infocode, regeocode: { addressComponent: { city: comp.city, province: comp.province } } };
 }
-
-/** What the worker posts to the app when an "空闲提醒" notice is tapped; `data` is the notice's. */
-export const NOTIFICATION_TAP = 'ampora:notification-tap';
-/** Query field of the address the worker opens when a tapped notice finds no window */
-export const OPEN_STATION_FIELD = 'openStation';

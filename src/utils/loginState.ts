@@ -3,13 +3,12 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { reLaunch, redirectTo } from '@/platform/navigation';
 import { showModal } from '@/platform/feedback';
 import { StoreKey } from './storeKeys';
+import { isEmpty } from './isEmpty';
 import { clearWorkerCaches } from '@/platform/workerCaches';
 
 export const LOGIN_PAGE = '/pages/login/login';
 
-export function isEmpty(v: unknown): boolean {
-  return v === '' || v === null || v === undefined;
-}
+export { isEmpty } from './isEmpty';
 
 /** Logged in means a non-empty stored user name. */
 export function isLoggedIn(): boolean {

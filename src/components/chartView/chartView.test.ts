@@ -93,6 +93,7 @@ afterEach(() => {
 });
 
 const { default: chartView } = await import('./chartView.vue');
+const { afterInView } = await import('./drawQueue');
 
 const cities: ChartData = { categories: ['A', 'B'], series: [{ name: 'n', color: '#43A6FF', data: [1, 2], type: 'column', index: 0 }] };
 const resize = () => observers.forEach((o) => !o.disconnected && o.cb(notice()));
@@ -197,5 +198,39 @@ describe('chart view life cycle', () => {
     expect(order()).toEqual(['top', 'second', 'below', 'below']);
     expect(frames).toHaveLength(0);
     views.forEach((v) => v.unmount());
+  });
+
+  it('tells once the charts in view are made, a view gone before its frame among them', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const calls: string[] = [];
+      const views = ['top', 'below', 'gone', 'second'].map((label) => mount(chartView, { props: { kind: 'column', chartData: cities, label } }));
+      afterInView(() => calls.push('in view'));
+      views[2].unmount();
+      frame();
+      vi.runAllTimers();
+      expect(calls).toEqual([]);
+      frame();
+      expect(calls).toEqual([]);
+      // after the frame that made the last one, not inside it
+      vi.runAllTimers();
+      expect(calls).toEqual(['in view']);
+      expect(made.map((c) => c.dom.getAttribute('aria-label'))).toEqual(['top', 'second']);
+      frame();
+      expect(made).toHaveLength(3);
+      // with nothing waiting it tells at once
+      afterInView(() => calls.push('idle'));
+      vi.runAllTimers();
+      expect(calls).toEqual(['in view', 'idle']);
+      // the one chart in view goes before its frame: nothing is left to wait for
+      const late = mount(chartView, { props: { kind: 'column', chartData: cities, label: 'late' } });
+      afterInView(() => calls.push('late gone'));
+      late.unmount();
+      vi.runAllTimers();
+      expect(calls).toEqual(['in view', 'idle', 'late gone']);
+      views.forEach((v) => v.unmount());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,8 +9,14 @@ interface Job {
 }
 
 const jobs: Job[] = [];
+/** called once no chart in view (or not yet seen) is waiting */
+let waiting: (() => void)[] = [];
 let frame = 0;
 let observer: IntersectionObserver | null = null;
+let asked = false;
+
+/** Whether any chart has been asked for since the app started. */
+export const chartsAsked = () => asked;
 
 function watcher(): IntersectionObserver | null {
   if (observer || typeof IntersectionObserver === 'undefined') return observer;
@@ -29,7 +35,15 @@ function next(): Job | undefined {
   return jobs.find((j) => j.inView === true) ?? (jobs.every((j) => j.inView === false) ? jobs[0] : undefined);
 }
 
+const inViewDone = () => jobs.every((j) => j.inView === false);
+
 function schedule(): void {
+  if (waiting.length && inViewDone()) {
+    const due = waiting;
+    waiting = [];
+    // after this frame is painted, so its chart shows first
+    setTimeout(() => due.forEach((f) => f()), 0);
+  }
   if (frame || !next()) return;
   frame = requestAnimationFrame(() => {
     frame = 0;
@@ -49,10 +63,20 @@ function drop(job: Job): void {
 
 /** Makes the chart of `el` with `make` in a frame of its own; the returned function cancels it. */
 export function queueChart(el: Element, make: () => void): () => void {
+  asked = true;
   const io = watcher();
   const job: Job = { el, make, inView: io ? null : true };
   jobs.push(job);
   io?.observe(el);
   schedule();
-  return () => drop(job);
+  return () => {
+    drop(job);
+    schedule();
+  };
+}
+
+/** Calls `then` once every chart asked for so far that is in view has been made. */
+export function afterInView(then: () => void): void {
+  waiting.push(then);
+  schedule();
 }

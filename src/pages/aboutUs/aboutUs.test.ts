@@ -18,9 +18,13 @@ vi.mock('@/platform/device', async (orig) => ({
   ...(await orig<typeof import('@/platform/device')>()),
   inNativeShell: () => ui.shell !== null,
   platformName: () => ui.shell ?? 'android',
+}));
+vi.mock('@/platform/system', async (orig) => ({
+  ...(await orig<typeof import('@/platform/system')>()),
   appVersion: () => Promise.resolve('1.0.0'),
   openURL: (u: string) => ui.opened.push(u),
 }));
+
 
 import aboutUs from './aboutUs.vue';
 import { NETWORK_ERROR_TEXT } from '@/api/request';

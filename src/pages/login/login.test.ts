@@ -27,6 +27,8 @@ vi.mock('@/platform/navigation', async (orig) => ({
 }));
 
 import login from './login.vue';
+// the page fetches its calls once drawn; here they are ready, so a busy machine's first transform is no wait
+import '@/api/login';
 import { NETWORK_ERROR_TEXT } from '@/api/request';
 
 type Replies = Record<string, string | (() => Promise<string>)>;

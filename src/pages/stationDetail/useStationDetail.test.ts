@@ -16,8 +16,8 @@ vi.mock('@/platform/navigation', async (orig) => ({
   navigateTo: (url: string) => ui.pushed.push(url),
   redirectTo: (url: string) => ui.pushed.push(`redirect:${url}`),
 }));
-vi.mock('@/platform/device', async (orig) => ({
-  ...(await orig<typeof import('@/platform/device')>()),
+vi.mock('@/platform/system', async (orig) => ({
+  ...(await orig<typeof import('@/platform/system')>()),
   makePhoneCall: (tel: string) => ui.calls.push(tel),
 }));
 vi.mock('@/platform/openLocation', () => ({ openLocation: (p: unknown) => ui.places.push(p) }));

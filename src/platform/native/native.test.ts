@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo, pageStack, reLaunch, registerPages, resetNavigation } from '../navigation';
 import { getLocation, toGcj02, useNativeLocation } from '../location';
-import { makePhoneCall, openURL } from '../device';
+import { makePhoneCall, openURL } from '../system';
 import { clearCache, getCacheSize } from '../cache';
 import { chooseImage } from '../picker';
 import { useNativePlugins } from './index';
