@@ -106,7 +106,10 @@ export default defineConfig({
     // a zone with an offset, so a clock text read in UTC by mistake shows (the machine may run in UTC)
     env: { TZ: 'Asia/Shanghai' },
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts'],
-    testTimeout: 20000,
+    // hang guards only: on a loaded machine a simulator's start-up in a hook takes well over the default 10 s
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    setupFiles: ['src/testSetup.ts'],
     reporters: ['default', 'json'],
     outputFile: { json: 'e2e/.reports/vitest.json' },
   },

@@ -3,6 +3,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { loadavg } from 'node:os';
 
 interface Chunk {
   file: string;
@@ -97,5 +98,5 @@ for (const f of ours.files) console.log(`  ${kb(gz(f)).padStart(9)}  ${f}`);
 const ratio = ours.total / base.total;
 console.log(
   `Ampora ${kb(ours.total)} in ${ours.files.length} files; bare Vue + Vant page (a field and a button) ${kb(base.total)} in ${base.files.length}; ` +
-    `ratio ${ratio.toFixed(2)}; target 50 KB: ${ours.total <= 50 * 1024 ? 'ok' : 'OVER'}`,
+    `ratio ${ratio.toFixed(2)}; target 50 KB: ${ours.total <= 50 * 1024 ? 'ok' : 'OVER'}; load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`,
 );

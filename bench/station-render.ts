@@ -3,8 +3,11 @@
 // reply, sorts it by distance and writes 15 rows (alternating runs, medians), the longest main-thread
 // task, and the time of one load-more step (its fixed 100 ms wait included and apart); then the same
 // under 4x CPU throttling: the page by DevTools, the browser's worker threads (the list's worker among
-// them) by a CPU cgroup (./slow-thread.ts), or the output says they are not slowed.
-// Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7] [--latency 300]
+// them) by a CPU cgroup (./slow-thread.ts), or the output says they are not slowed. The tap counts
+// from its input event (the press, as the page received it), not from the moment the test driver is
+// asked to click, whose own checks are no work of the app.
+// Run: node --import tsx bench/station-render.ts [--stations 10000] [--runs 7] [--latency 300] [--rates 1,4] [--no-sw]
+// (BENCH_TRACE=1 also prints each run's long tasks and its request and reply times from the press)
 // Needs the built app (npx vite build) and Chromium (`chromium` on PATH or CHROME_PATH).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
@@ -27,6 +30,9 @@ const RUNS = Number(arg('--runs', '7'));
 // reply's handling is measured apart from the work of switching to the list
 const LATENCY = Number(arg('--latency', '300'));
 const WGS = { latitude: 30.595, longitude: 114.3 };
+// the app's service worker keeps each list for offline use, on its own thread, while passing it on:
+// --no-sw blocks it, to tell its share of the time apart (the bare page has none)
+const NO_SW = process.argv.includes('--no-sw');
 
 /** The system Chromium, as the tests find it. */
 function chromePath(): string {
@@ -71,6 +77,12 @@ ${drawnProbe('__rowsAt', '.station-list .row')}
     const list = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chargeStation/list'));
     return list.length ? list[list.length - 1].responseEnd : NaN;
   };
+  window.__requestAt = () => {
+    const list = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chargeStation/list'));
+    return list.length ? list[list.length - 1].startTime : NaN;
+  };
+  // the press of the tap, as the page received it
+  addEventListener('pointerdown', (e) => { window.__pressAt = e.timeStamp; }, true);
 `;
 
 interface Run {
@@ -87,8 +99,10 @@ interface Run {
   more: number;
   /** longest main-thread task from the tap on the list mode to the rows drawn */
   longest: number;
-  /** tap on the list mode to the first 15 rows drawn */
+  /** tap on the list mode (its press) to the first 15 rows drawn */
   tap: number;
+  /** tap (its press) to the list request sent */
+  sent: number;
 }
 
 async function oneRun(page: Page): Promise<Run> {
@@ -105,9 +119,15 @@ async function oneRun(page: Page): Promise<Run> {
   await page.getByRole('button', { name: '列表模式' }).click();
   const end = await drawn;
   await page.waitForTimeout(100);
+  const pressAt = (await page.evaluate('window.__pressAt')) as number;
   const longest = (await page.evaluate(`window.__longestSince(${tapAt})`)) as number;
   if (process.env.BENCH_TRACE) console.error(JSON.stringify(await page.evaluate(`window.__frames.filter((f) => f.start >= ${tapAt} && f.duration > 50)`)));
   const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
+  const sentAt = (await page.evaluate('window.__requestAt()')) as number;
+  if (process.env.BENCH_TRACE) {
+    const tasks = (await page.evaluate(`window.__tasks.filter(([s]) => s >= ${tapAt})`)) as [number, number][];
+    console.error(`press→sent ${(sentAt - pressAt).toFixed(0)} reply ${(reply - pressAt).toFixed(0)} drawn ${(end - pressAt).toFixed(0)}; long tasks ${tasks.map(([t, d]) => `${(t - pressAt).toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
+  }
   const parsed = await page.evaluate(() => (window as unknown as { __parsedAt: number }).__parsedAt);
   const textAt = await page.evaluate(() => (window as unknown as { __textAt: number }).__textAt);
   const bytesAt = await page.evaluate(() => (window as unknown as { __bytesAt: number }).__bytesAt);
@@ -124,12 +144,12 @@ async function oneRun(page: Page): Promise<Run> {
     (document.querySelector('.t-refresh__foot') as HTMLElement).click();
     return (await done) - t0;
   });
-  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, bytes: bytesAt - reply, more, longest, tap: end - tapAt };
+  return { first: end - reply, list: end - parsed, read: textAt - reply, parse: parsed - textAt, bytes: bytesAt - reply, more, longest, tap: end - pressAt, sent: sentAt - pressAt };
 }
 
 /** The bare page: the same reply over the same socket after the same wait, parsed, sorted and its
  * first 15 rows written. Times from the reply's last byte, and from the call (as from a tap). */
-async function bareRun(browser: Browser, url: string, throttle: number, centre: { lng: number; lat: number }): Promise<{ first: number; tap: number }> {
+async function bareRun(browser: Browser, url: string, throttle: number, centre: { lng: number; lat: number }): Promise<{ first: number; tap: number; sent: number }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
@@ -141,8 +161,9 @@ async function bareRun(browser: Browser, url: string, throttle: number, centre: 
   await page.evaluate(({ lat, lng }) => (window as unknown as { __load: (lat: number, lng: number) => Promise<void> }).__load(lat, lng), centre);
   const end = await drawn;
   const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
+  const sentAt = (await page.evaluate('window.__requestAt()')) as number;
   await context.close();
-  return { first: end - reply, tap: end - calledAt };
+  return { first: end - reply, tap: end - calledAt, sent: sentAt - calledAt };
 }
 
 /**
@@ -197,14 +218,17 @@ async function main() {
   const bare = await buildBare('list');
   const front = await startFront(simUrl, body, bare.dir);
   const url = front.url;
-  console.log(`station list: ${STATIONS} stations in one city, reply ${(body.length / 1e6).toFixed(1)} MB after ${LATENCY} ms, ${RUNS} runs each`);
+  console.log(
+    `station list: ${STATIONS} stations in one city, reply ${(body.length / 1e6).toFixed(1)} MB after ${LATENCY} ms, ${RUNS} runs each; ` +
+      (NO_SW ? 'the service worker blocked (--no-sw)' : 'the app with its service worker (it keeps the list for offline use)'),
+  );
 
   const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox', '--disable-gpu'] });
   const group = slowGroup();
   const slowed = new Set<number>();
   let watcher: ReturnType<typeof setInterval> | undefined;
   try {
-    for (const throttle of [1, 4]) {
+    for (const throttle of arg('--rates', '1,4').split(',').map(Number)) {
       console.log(`load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
       // every worker thread joins the slow group as soon as it exists
       if (throttle > 1 && typeof group !== 'string') {
@@ -220,7 +244,7 @@ async function main() {
           }
         }, 2);
       }
-      const context = await browser.newContext({ ...phone, geolocation: WGS });
+      const context = await browser.newContext({ ...phone, geolocation: WGS, ...(NO_SW ? { serviceWorkers: 'block' as const } : {}) });
       const page = await context.newPage();
       await page.addInitScript(PROBE);
       await page.addInitScript((store) => {
@@ -239,7 +263,7 @@ async function main() {
       // warm-up: loads the list's chunk and the kit
       await oneRun(page);
       const runs: Run[] = [];
-      const bares: { first: number; tap: number }[] = [];
+      const bares: { first: number; tap: number; sent: number }[] = [];
       // alternating with the bare page, so both see the same load
       for (let i = 0; i < RUNS; i++) {
         runs.push(await oneRun(page));
@@ -258,6 +282,9 @@ async function main() {
       console.log(`  bare page (parse, sort by distance, write 15 rows): median ${bareFirst.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target 1.15: ${ratio <= 1.15 ? 'ok' : 'OVER'})`);
       console.log(
         `tap on the list mode to first 15 rows drawn${label}, the ${LATENCY} ms answer time included: median ${tap.toFixed(0)} ms; bare page from its call ${bareTap.toFixed(0)} ms; ratio ${(tap / bareTap).toFixed(2)} (target 1.15: ${tap / bareTap <= 1.15 ? 'ok' : 'OVER'})`,
+      );
+      console.log(
+        `  tap to the request sent: median ${median(runs.map((r) => r.sent)).toFixed(0)} ms, to its reply received ${median(runs.map((r) => r.tap - r.first)).toFixed(0)} ms; bare page ${median(bares.map((b) => b.sent)).toFixed(0)} / ${median(bares.map((b) => b.tap - b.first)).toFixed(0)} ms`,
       );
       console.log(`  longest main-thread task from the tap to the rows drawn: median ${longest.toFixed(0)} ms${throttle === 1 ? ` (target 50 ms: ${longest <= 50 ? 'ok' : 'OVER'})` : ''}`);
       const onPage = runs.filter((r) => Number.isFinite(r.parse));

@@ -9,6 +9,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
 }));
+// the tab loads its list lazily; a stub in its place, so no load is still out when the file ends
+vi.mock('./stationList/stationList.vue', () => ({ default: { name: 'stationList', render: () => null } }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }));
 
 const { getLocation } = await import('@/platform/location');
@@ -16,6 +18,7 @@ const { regeo } = await import('@/api/geocode');
 const { navigateTo, redirectTo } = await import('@/platform/navigation');
 const { hideLoading, showToast } = await import('@/platform/feedback');
 const { default: TabbarFirst } = await import('./TabbarFirst.vue');
+const { listQuery, takeStarted } = await import('./stationList/listStart');
 
 const PHONE = { longitude: 114.305, latitude: 30.592 };
 const EVENTS = ['changeCityData', 'getSearchInfo', 'searchStationMap'] as const;
@@ -121,6 +124,25 @@ describe('station tab', () => {
     expect(fields(w).cityName).toBe('Aldravin市');
     expect(w.find('.tab-first__empty').exists()).toBe(false);
     w.unmount();
+  });
+
+  it('a switch to the list sends its request with the tap, for the list to take', async () => {
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      sent.push(url);
+      return new Promise(() => {});
+    });
+    const w = await mountTab();
+    await w.get('[aria-label="列表模式"]').trigger('click');
+    expect(sent.filter((u) => u.includes('chargeStation/list'))).toHaveLength(1);
+    expect(w.find('.tab-first__map').exists()).toBe(false);
+    // the list (its code loaded meanwhile) is handed the request sent for it: same fields, same position
+    await vi.waitFor(() => expect(w.findComponent({ name: 'stationList' }).exists()).toBe(true));
+    const started = w.findComponent({ name: 'stationList' }).vm.$attrs.started as Parameters<typeof takeStarted>[0];
+    expect(takeStarted(started, listQuery('', 'Westerlin市'), [PHONE.longitude, PHONE.latitude])?.call).toBeInstanceOf(Promise);
+    expect(sent.filter((u) => u.includes('chargeStation/list'))).toHaveLength(1);
+    w.unmount();
+    vi.unstubAllGlobals();
   });
 
   it('a located city shows the map and no hint', async () => {

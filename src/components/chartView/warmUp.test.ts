@@ -25,14 +25,17 @@ describe('first charts drawn while idle', () => {
     runIdle();
     expect(idle).toHaveLength(1);
     runIdle();
+    runIdle();
+    // an empty chart first, then one sample per moment
     expect(charts.map((c) => [c.options.length, c.disposed, c.dom.isConnected])).toEqual([
+      [0, true, false],
       [1, true, false],
       [1, true, false],
     ]);
     expect(SAMPLES.length).toBeGreaterThan(2);
     queueChart(document.createElement('div'), () => undefined);
     runIdle();
-    expect(charts).toHaveLength(2);
+    expect(charts).toHaveLength(3);
     expect(idle).toHaveLength(0);
   });
 });

@@ -37,17 +37,18 @@ let started = false;
 export function warmCharts(samples: Sample[] = SAMPLES): void {
   if (started) return;
   started = true;
+  // an empty chart comes first: on a slow phone the first making alone is a long task
   const next = (i: number) => {
     if (i >= samples.length || chartsAsked()) return;
     const s = samples[i];
     const box = document.createElement('div');
-    const chart = init(box, null, { renderer: 'canvas', width: 343, height: s.kind === 'arcbar' ? 96 : 300 });
+    const chart = init(box, null, { renderer: 'canvas', width: 343, height: s?.kind === 'arcbar' ? 96 : 300 });
     try {
-      chart.setOption(buildOption(s.kind, s.data, { title: s.title, yTitle: s.yTitle }), { notMerge: true });
+      if (s) chart.setOption(buildOption(s.kind, s.data, { title: s.title, yTitle: s.yTitle }), { notMerge: true });
     } finally {
       chart.dispose();
     }
     whenIdle(() => next(i + 1));
   };
-  whenIdle(() => next(0));
+  whenIdle(() => next(-1));
 }

@@ -14,6 +14,7 @@ import { $eventHub } from '@/utils/eventHub';
 import { feedback, resetFeedback } from './feedbackLog';
 import tRefresh from '../tRefresh/tRefresh.vue';
 import stationList from './stationList.vue';
+import { startList } from './listStart';
 import { st } from './rowFixture';
 
 const HOST = 'https://svc.test';
@@ -171,6 +172,33 @@ describe('station list', () => {
     expect(w.get('li.row[data-station-id="33"] .row__collect').attributes('data-collect')).toBe('Y');
     expect(w.get('li.row[data-station-id="32"] .row__collect').attributes('data-collect')).toBe('N');
     expect(requests).toBe(1);
+  });
+
+  it.each<[string, string, (number | string)[], number]>([
+    ['the same fields from the same position: its reply is the list, nothing more is sent', '', HERE, 1],
+    ['another keyword: the list sends its own', '东湖', HERE, 2],
+    ['another position: the list sends its own', '', [116.1, 29.1], 2],
+  ])('a request the tab sent for it, %s', async (_name, keyword, from, sent) => {
+    replies.push({ code: 200, rows: [st(1, 30.61, 114.3)] }, { code: 200, rows: [st(2, 30.62, 114.3)] });
+    const started = startList(keyword, 'Dunmere市', from);
+    const w = mount(stationList, { props: { reciveInfo: HERE, searchStationName: '', searchCityName: 'Dunmere市', started } });
+    mounted.push(w);
+    await flushPromises();
+    expect(requests).toBe(sent);
+    expect(shown(w).map(([id]) => id)).toEqual([sent === 1 ? '1' : '2']);
+  });
+
+  it('a request the tab sent that failed before the list was mounted: the failure shows, no indicator is left up', async () => {
+    replies.push(new Error('offline'), { code: 200, rows: [st(1, 30.61, 114.3)] });
+    const started = startList('', 'Dunmere市', HERE);
+    await flushPromises();
+    const w = mount(stationList, { props: { reciveInfo: HERE, searchStationName: '', searchCityName: 'Dunmere市', started } });
+    mounted.push(w);
+    await flushPromises();
+    expect(feedback.log).toEqual(['hide', 'toast:网络异常，请稍后重试']);
+    await w.get('[data-testid="list-failed"]').trigger('click');
+    await flushPromises();
+    expect(shown(w).map(([id]) => id)).toEqual(['1']);
   });
 
   it('navigates to a station with a position, and says so for one without', async () => {

@@ -22,6 +22,7 @@ import { globalData } from '@/utils/globalData';
 import { isEmpty } from '@/utils/loginState';
 import { StoreKey } from '@/utils/storeKeys';
 import { mapPageAddress, type MapPageFields } from '@/pages/tabbar/tabbarFirst/mapAddress';
+import type { StartedList } from '@/components/stationList/listStart';
 import { actOnMapMessage } from './mapMessages';
 import { initialState, nativeTop, QUICK_FILTERS, showsCityHint, smallCityName, transition, type Effect, type TabEvent } from './tabState';
 
@@ -47,6 +48,10 @@ export function useStationTab() {
   const outerUrl = ref('');
   /** the list's identity: a new value makes a new list */
   const time = ref<number | ''>('');
+  /** the new list's request, sent before the list is mounted */
+  const started = shallowRef<StartedList | null>(null);
+  /** the list's request code, fetched once the tab is up (it loads with the list, not the first screen) */
+  let starter: typeof import('@/components/stationList/listStart') | null = null;
   const screenHeight = ref(0);
   const placement = ref<WebViewPlacement | null>(null);
   /** in a native shell the web view is a layer placed by hand; in a browser the page lays it out itself */
@@ -69,6 +74,8 @@ export function useStationTab() {
         loadMap();
         break;
       case 'newList':
+        // before its code is in, the list sends its own request
+        started.value = starter?.startList(state.value.stationName, state.value.cityName, state.value.reciveInfo) ?? null;
         time.value = Date.now();
         break;
       case 'after':
@@ -192,6 +199,10 @@ export function useStationTab() {
   });
 
   onMounted(() => {
+    import('@/components/stationList/listStart').then(
+      (m) => (starter = m),
+      () => undefined,
+    );
     $eventHub.$on('changeCityData', onCity);
     $eventHub.$on('getSearchInfo', onSearch);
     $eventHub.$on('searchStationMap', onFilter);
@@ -211,6 +222,7 @@ export function useStationTab() {
     state: computed(() => state.value),
     outerUrl,
     time,
+    started,
     placement,
     /** the views whose counts are asked again: bound by the template's refs */
     webView,
