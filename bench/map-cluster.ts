@@ -1,5 +1,7 @@
 // Clustering core alone, in Node: index build time and viewport query time for a city of 100 000
-// stations. Run: node --import tsx bench/map-cluster.ts [stations]
+// stations, and a reload of the same city with new free counts: the kept index updated in place
+// against a new one built (alternating runs). No CPU throttling. Run: node --import tsx bench/map-cluster.ts [stations]
+import { loadavg } from 'node:os';
 import { StationIndex, type Bbox } from '../src/hybrid/html/containMap/station-index.ts';
 import { CENTRE, cityStations } from './map-fixture.ts';
 
@@ -19,7 +21,7 @@ for (let run = 0; run < 5; run++) {
   index = new StationIndex(rows);
   builds.push(performance.now() - t);
 }
-console.log(`stations: ${n}`);
+console.log(`stations: ${n}; load ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
 console.log(`index build: median ${ms(quantile(builds, 0.5))}, max ${ms(Math.max(...builds))} (5 runs)`);
 
 // a phone view (390 x 700 px) at each zoom, padded by half a view on each side like the page does
@@ -40,3 +42,20 @@ for (const zoom of [10, 12, 14, 16, 18]) {
     `query zoom ${zoom}: median ${quantile(times, 0.5).toFixed(3)} ms, p95 ${quantile(times, 0.95).toFixed(3)} ms, ${items} items drawn`,
   );
 }
+
+// a reload of the same city: a fifth of the stations change their free counts
+const fresh: number[] = [];
+const kept: number[] = [];
+for (let run = 0; run < 7; run++) {
+  const again = rows.map((s, i) => ((i + run) % 5 ? s : { ...s, directCurrent: s.directCurrent ? 0 : 1, alternatingCurrent: 0 }));
+  let t = performance.now();
+  new StationIndex(again);
+  fresh.push(performance.now() - t);
+  t = performance.now();
+  if (!index.samePlaces(again)) throw new Error('the same places read as moved');
+  index.update(again);
+  kept.push(performance.now() - t);
+}
+const f = quantile(fresh, 0.5);
+const k = quantile(kept, 0.5);
+console.log(`reload of the same city: index kept and updated ${ms(k)}, new index ${ms(f)} (medians of 7 alternating runs; ${(f / k).toFixed(0)}x); load ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);

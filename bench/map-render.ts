@@ -5,11 +5,15 @@
 // reply is checked and clustered: at 4x the worker's thread is put in a CPU cgroup that lets it run
 // 2 ms of every 8 ms (root and a writable cgroup needed); where that cannot be done the run says so and
 // prints what the load would take were the worker 4x slower too.
-// Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours] [--repeat 3] [--shots DIR]
+// With --repeat, the maps take turns run by run (ours, peer, ours, peer...) and each figure is the
+// run of median draw time; every run's draw time and the load average while it ran are printed too.
+// With --before DIR (a checkout of an earlier commit, its node_modules in place), that tree's map page
+// is built too and takes its turn as the map "before", and the ratios to it are printed.
+// Run: node --import tsx bench/map-render.ts [--sizes 10000,50000] [--maps ours,before] [--repeat 3] [--before DIR] [--shots DIR]
 // Chromium: `chromium` on PATH or CHROME_PATH. BENCH_TRACE=1 prints the steps and every long task.
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { CENTRE, ROOT, startBenchServer } from './map-fixture.ts';
@@ -21,6 +25,7 @@ const sizes = (arg('--sizes') ?? '10000,50000,100000').split(',').map(Number);
 const shots = arg('--shots');
 const only = arg('--maps')?.split(',');
 const repeat = Number(arg('--repeat') ?? 1);
+const beforeRoot = arg('--before');
 
 /** The system Chromium, as the tests find it. */
 function chromePath(): string {
@@ -104,6 +109,8 @@ interface Figures {
   workerMs: number;
   /** frames of the load itself, from the reply to the markers drawn */
   loadFrameP95: number;
+  /** the one-minute load average of the machine when the run began */
+  load: number;
 }
 
 async function measure(
@@ -113,6 +120,7 @@ async function measure(
   throttle: number,
   shotName?: string,
 ): Promise<Figures> {
+  const load = loadavg()[0];
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -185,32 +193,44 @@ async function measure(
     longFrames: intervals.filter((x) => x > 20).length,
     workerMs,
     loadFrameP95: quantile(loadIntervals, 0.95),
+    load,
   };
 }
 
 const group = slowGroup();
 
-async function main() {
+/** Builds the map page of a source tree into a new folder. */
+async function buildPage(root: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'ampora-map-bench-'));
+  await build({
+    root,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: { containMap: join(root, 'src/hybrid/html/containMap/index.html') } },
+    },
+  });
+  return out;
+}
+
+async function main() {
+  const outs: string[] = [];
   if (shots) mkdirSync(shots, { recursive: true });
   try {
-    await build({
-      root: ROOT,
-      base: './',
-      configFile: false,
-      logLevel: 'warn',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        rollupOptions: { input: { containMap: join(ROOT, 'src/hybrid/html/containMap/index.html') } },
-      },
-    });
-    const server = await startBenchServer(out);
+    outs.push(await buildPage(ROOT));
+    const server = await startBenchServer(outs[0]);
+    // the earlier page has a server of its own, so each run's reply is timed where it was sent
+    const earlier = beforeRoot ? await startBenchServer(outs[outs.push(await buildPage(beforeRoot)) - 1]) : null;
     const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
     const fragment = `#token=bench&longitude=${CENTRE.lng}&latitude=${CENTRE.lat}&cityName=Dunmere%E5%B8%82&userId=1&userType=2&time=1`;
-    const pages = {
-      ours: `${server.origin}/src/hybrid/html/containMap/index.html${fragment}`,
-      'Leaflet.markercluster': `${server.origin}/bench/peer.html${fragment}`,
+    const mapPath = `/src/hybrid/html/containMap/index.html${fragment}`;
+    const pages: Record<string, { url: string; from: typeof server }> = {
+      ours: { url: `${server.origin}${mapPath}`, from: server },
+      ...(earlier ? { before: { url: `${earlier.origin}${mapPath}`, from: earlier } } : {}),
+      'Leaflet.markercluster': { url: `${server.origin}/bench/peer.html${fragment}`, from: server },
     };
     const rows: string[][] = [];
     const f = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-');
@@ -218,20 +238,55 @@ async function main() {
     const results: Record<string, Figures> = {};
     for (const [n, throttle] of runs) {
       server.setStations(n);
-      for (const [name, url] of Object.entries(pages).filter(([name]) => !only || only.includes(name))) {
-        const shot = name === 'ours' && throttle === 1 ? `map-${n}` : undefined;
-        // with --repeat, the run with the median draw time stands for the size
-        const tries: Figures[] = [];
-        for (let k = 0; k < repeat; k++) tries.push(await measure(browser, url, server.lastListSent, throttle, k === 0 ? shot : undefined));
-        const r = tries.sort((a, b) => a.drawMs - b.drawMs)[Math.floor(tries.length / 2)];
+      earlier?.setStations(n);
+      const maps = Object.entries(pages).filter(([name]) => !only || only.includes(name));
+      // the maps take turns, so a change in the machine's load falls on both alike
+      const tries: Record<string, Figures[]> = {};
+      for (let k = 0; k < repeat; k++) {
+        for (const [name, { url, from }] of maps) {
+          const shot = name === 'ours' && throttle === 1 && k === 0 ? `map-${n}` : undefined;
+          (tries[name] ??= []).push(await measure(browser, url, from.lastListSent, throttle, shot));
+          console.error(`done: ${name} ${n} stations, CPU ${throttle}x, run ${k + 1} of ${repeat}`);
+        }
+      }
+      for (const [name] of maps) {
+        // the run with the median draw time stands for the size
+        const all = tries[name];
+        const r = [...all].sort((a, b) => a.drawMs - b.drawMs)[Math.floor(all.length / 2)];
         results[`${name}|${n}|${throttle}`] = r;
-        rows.push([name, String(n), `${throttle}x`, f(r.drawMs), f(r.loadLongTaskMs), f(r.loadFrameP95), f(r.frameMedian), f(r.frameP95), `${r.longFrames}`, f(r.interactLongTaskMs)]);
-        console.error(`done: ${name} ${n} stations, CPU ${throttle}x`);
+        rows.push([
+          name,
+          String(n),
+          `${throttle}x`,
+          f(r.drawMs),
+          f(r.loadLongTaskMs),
+          f(r.loadFrameP95),
+          f(r.frameMedian),
+          f(r.frameP95),
+          `${r.longFrames}`,
+          f(r.interactLongTaskMs),
+          all.map((x) => x.drawMs.toFixed(0)).join('/'),
+          all.map((x) => x.load.toFixed(0)).join('/'),
+        ]);
       }
     }
-    const head = ['map', 'stations', 'CPU', 'reply→drawn ms', 'longest task (load) ms', 'frame p95 (load) ms', 'frame median ms', 'frame p95 ms', 'frames > 20 ms', 'longest task (zoom/pan) ms'];
+    const head = [
+      'map',
+      'stations',
+      'CPU',
+      'reply→drawn ms',
+      'longest task (load) ms',
+      'frame p95 (load) ms',
+      'frame median ms',
+      'frame p95 ms',
+      'frames > 20 ms',
+      'longest task (zoom/pan) ms',
+      'each run: drawn ms',
+      'load (1 min)',
+    ];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
     const line = (r: string[]) => r.map((c, i) => c.padStart(widths[i])).join('  ');
+    console.log(`${repeat} alternating run(s) per figure; load average now ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
     console.log(line(head));
     for (const r of rows) console.log(line(r));
     const biggest = Math.max(...sizes);
@@ -256,11 +311,24 @@ async function main() {
       const peer = results[`Leaflet.markercluster|${n}|1`];
       if (ours && peer) console.log(`${n} stations: ours draws ${(peer.drawMs / ours.drawMs).toFixed(1)}x faster than the peer`);
     }
+    if (earlier) {
+      for (const [n, throttle] of runs) {
+        const now = results[`ours|${n}|${throttle}`];
+        const then = results[`before|${n}|${throttle}`];
+        if (now && then) {
+          console.log(
+            `${n} stations at ${throttle}x: reply→drawn ${f(now.drawMs)} ms against ${f(then.drawMs)} ms before (${(now.drawMs / then.drawMs).toFixed(2)}); ` +
+              `the worker's part ${f(now.workerMs)} against ${f(then.workerMs)} ms`,
+          );
+        }
+      }
+    }
     await browser.close();
     await server.close();
+    await earlier?.close();
   } finally {
     if (typeof group !== 'string') group.remove();
-    rmSync(out, { recursive: true, force: true });
+    for (const out of outs) rmSync(out, { recursive: true, force: true });
   }
 }
 

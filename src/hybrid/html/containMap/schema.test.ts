@@ -13,6 +13,7 @@ describe('station rows of the map', () => {
     { ...clean, stationLng: '114.3', stationLat: ' 30.6 ' },
     { ...clean, directCurrent: Number.POSITIVE_INFINITY },
     { ...clean, stationName: 7, isCollect: null },
+    { ...clean, isCollect: null },
     { ...clean, stationId: '' },
     { ...clean, stationId: '41' },
     [clean],

@@ -1,7 +1,7 @@
 // The page's replies are checked where they enter, as the app checks its own: a body of the wrong shape
 // is a failure, a station record of the wrong shape is skipped, and numeric text reads as a number. The
 // page is its own entry: it shares the app's field readers, none of its platform code.
-import { id, isRecord, num, numOrNull, quickRecord, same, text, textOrNull, v } from '@/api/readers';
+import { id, isRecord, num, numOrNull, same, text, textOrNull, v } from '@/api/readers';
 
 const recordOf = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<object>(isRecord, 'not a record'), v.looseObject(entries));
 
@@ -26,19 +26,22 @@ export const StationSummary = v.object({
 });
 export type StationSummary = v.InferOutput<typeof StationSummary>;
 
-/** A row the map takes as it is: every field already of its type, the position within the map's range. */
-const quickSummary = quickRecord<StationSummary>({
-  stationId: same.id,
-  stationName: same.text,
-  isCollect: same.text,
-  stationLng: (x) => same.num(x) && (x as number) >= -180 && (x as number) <= 180,
-  stationLat: (x) => same.num(x) && (x as number) >= -85 && (x as number) <= 85,
-  stationCategory: same.numOrNull,
-  directCurrent: same.numOrNull,
-  alternatingCurrent: same.numOrNull,
-  directSum: same.numOrNull,
-  alternatingSum: same.numOrNull,
-});
+const inRange = (x: unknown, limit: number) => same.num(x) && Math.abs(x as number) <= limit;
+
+/**
+ * A row the map takes as it is: every field already of its type, the position within the map's range;
+ * null for any other row (the schema decides). Written out field by field: one object shape for all
+ * rows keeps 100 000 of them quick to read.
+ */
+function quickSummary(row: unknown): StationSummary | null {
+  if (!isRecord(row)) return null;
+  const r = row as Record<keyof StationSummary, unknown>;
+  const { stationId, stationName, isCollect, stationLng, stationLat, stationCategory, directCurrent, alternatingCurrent, directSum, alternatingSum } = r;
+  if (!same.id(stationId) || !same.text(stationName) || !same.text(isCollect) || !inRange(stationLng, 180) || !inRange(stationLat, 85)) return null;
+  if (!same.numOrNull(stationCategory) || !same.numOrNull(directCurrent) || !same.numOrNull(alternatingCurrent)) return null;
+  if (!same.numOrNull(directSum) || !same.numOrNull(alternatingSum)) return null;
+  return { stationId, stationName, isCollect, stationLng, stationLat, stationCategory, directCurrent, alternatingCurrent, directSum, alternatingSum } as StationSummary;
+}
 
 /** The station detail record, as far as the panel reads it. */
 export const StationDetail = v.object({

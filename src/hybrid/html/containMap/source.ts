@@ -2,7 +2,7 @@
 // Web Worker, so a reply of 100 000 stations never blocks the page; tests and browsers without
 // workers run the same code in place.
 import type { Bbox, MapItem, StationIndex } from './station-index';
-import { loadIndex, type LoadResult, type WorkerReply, type WorkerRequest } from './station-load';
+import { LaterKeep, StationLoader, type LoadResult, type WorkerReply, type WorkerRequest } from './station-load';
 import { TripPlanner, unpackTrip, type PackedTrip, type TripRequest, type TripResult } from './trip-load';
 
 export type { LoadResult } from './station-load';
@@ -22,6 +22,8 @@ export interface StationSource {
 export function createLocalSource(): StationSource {
   let index: StationIndex | null = null;
   let planner: TripPlanner | null = null;
+  const loader = new StationLoader();
+  const keep = new LaterKeep();
   return {
     async trip(req) {
       planner ??= new TripPlanner();
@@ -30,12 +32,15 @@ export function createLocalSource(): StationSource {
       return result;
     },
     async load(url, token, keepFirst) {
-      const loaded = await loadIndex(url, token, keepFirst);
+      const loaded = await loader.load(url, token, keepFirst);
       index = loaded.index;
+      keep.set(loaded.keep);
       return loaded.result;
     },
     async query(bbox, zoom) {
-      return index ? index.query(bbox, zoom) : [];
+      const items = index ? index.query(bbox, zoom) : [];
+      keep.run();
+      return items;
     },
     async expansionZoom(id) {
       return index ? index.expansionZoom(id) : 0;

@@ -128,3 +128,67 @@ describe('hasFree', () => {
     expect(hasFree({ directCurrent, alternatingCurrent })).toBe(free);
   });
 });
+
+describe('a reload of the same places', () => {
+  // four districts of nested groups and a few strays, so clusters hold clusters over many zooms
+  const town = (): StationSummary[] => {
+    let seed = 11;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    return Array.from({ length: 120 }, (_, i) => {
+      const d = i % 5;
+      const spread = d === 4 ? 0.3 : 0.004 * (1 + (i % 3));
+      const dc = Math.floor(rnd() * 3);
+      return station(i, 113 + d * 0.05 + (rnd() - 0.5) * spread, 28 + (rnd() - 0.5) * spread, {
+        directCurrent: dc,
+        directSum: dc + 1,
+        alternatingCurrent: i % 7 === 0 ? null : 0,
+        alternatingSum: 2,
+      });
+    });
+  };
+
+  /** what every zoom draws of the whole world, and where each cluster falls apart */
+  const seen = (index: StationIndex) =>
+    Array.from({ length: 16 }, (_, k) => {
+      const items = index.query(WORLD, 3 + k);
+      return { items, opens: items.map((it) => (it.kind === 'cluster' ? index.expansionZoom(it.id) : null)) };
+    });
+
+  const change = (edit: (s: StationSummary, i: number) => Partial<StationSummary> | void) =>
+    town().map((s, i) => ({ ...s, ...edit(s, i) }));
+
+  it.each([
+    ['nothing changed', change(() => {})],
+    ['one station gains a free connector', change((s, i) => (i === 10 ? { directCurrent: 0, alternatingCurrent: 1 } : {}))],
+    ['stations lose their last free connector', change((s) => (s.directCurrent === 1 ? { directCurrent: 0 } : {}))],
+    ['every third station flips', change((s, i) => (i % 3 ? {} : { directCurrent: hasFree(s) ? 0 : 2, alternatingCurrent: null }))],
+    ['every station is taken', change(() => ({ directCurrent: 0, alternatingCurrent: 0 }))],
+    ['counts move without a flag changing', change((s) => ({ directCurrent: s.directCurrent ? 2 : 0, directSum: 9 }))],
+    ['names and kinds change', change((s, i) => (i % 4 ? {} : { stationName: `新站${i}`, stationCategory: 1 }))],
+    ['a count turns to text', change((s, i) => (i === 3 ? { directCurrent: '1' as unknown as number, directSum: null } : {}))],
+  ])('%s: updated in place, it answers as a new index does', (_, after) => {
+    const kept = new StationIndex(town());
+    expect(kept.samePlaces(after)).toBe(true);
+    kept.update(after);
+    expect(seen(kept)).toEqual(seen(new StationIndex(after)));
+  });
+
+  it('updates again and again, each time as a new index', () => {
+    const kept = new StationIndex(town());
+    for (const k of [2, 3, 5]) {
+      const after = change((s, i) => (i % k ? {} : { directCurrent: (i + k) % 2, alternatingCurrent: 0 }));
+      kept.update(after);
+      expect(seen(kept)).toEqual(seen(new StationIndex(after)));
+    }
+  });
+
+  it.each([
+    ['a station moved', change((s, i) => (i === 7 ? { stationLng: s.stationLng + 1e-6 } : {}))],
+    ['a station lost its position', change((s, i) => (i === 7 ? { stationLat: 95 } : {}))],
+    ['a station came', [...town(), station(120, 113, 28)]],
+    ['a station went', town().slice(1)],
+    ['two stations swapped', (() => { const r = town(); [r[0], r[1]] = [r[1], r[0]]; return r; })()],
+  ])('%s: no place for an update', (_, after) => {
+    expect(new StationIndex(town()).samePlaces(after)).toBe(false);
+  });
+});

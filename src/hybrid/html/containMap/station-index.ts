@@ -19,6 +19,8 @@ interface PointProps {
   c: number;
   /** 1 when the station has a free connector; a cluster's sum counts its stations that have one */
   free: number;
+  /** the station's or cluster's place in the index's tree of merges */
+  node: number;
 }
 
 /** A station has a free connector when its free DC and AC counts add up to more than zero. */
@@ -102,39 +104,54 @@ export function stackUp(items: MapItem[], zoom: number, nameOf: (index: number) 
   return out;
 }
 
+/** Free DC, all DC, free AC, all AC; a missing or unreadable count is 0. */
+const count = (x: unknown) => Math.max(0, Math.floor(Number(x) || 0));
+
 export class StationIndex {
   private readonly index: Supercluster<PointProps, PointProps>;
   /** exact positions by reply index; the index hands back projected ones that drift in the last digits */
   private readonly coords: Float64Array;
   /** stations that got a marker (those without a usable position get none) */
   readonly size: number;
-  private readonly names: string[];
+  private names: string[];
   /** free DC, all DC, free AC, all AC of each station; a missing count is 0 */
   private readonly counts: Uint32Array;
   /** 1 for a station with a usable position */
   private readonly placed: Uint8Array;
+  /** each station's own properties, as the clustering holds them (by reply index; none when unplaced) */
+  private readonly points: (PointProps | undefined)[];
+  /**
+   * The cluster each station or cluster was merged into, -1 for none: stations are nodes 0..n-1 by
+   * reply index, clusters n and up in the order they were made. A changed free flag walks up it.
+   */
+  private readonly parent: Int32Array;
+  /** each cluster's summed properties, by node - n; a query reads them as they are now */
+  private readonly clusters: PointProps[] = [];
 
   constructor(rows: readonly StationSummary[]) {
-    const points: PointFeature<PointProps>[] = [];
-    const coords = (this.coords = new Float64Array(rows.length * 2));
-    this.names = rows.map((s) => (typeof s.stationName === 'string' ? s.stationName : ''));
-    const counts = (this.counts = new Uint32Array(rows.length * 4));
-    const placed = (this.placed = new Uint8Array(rows.length));
-    const n = (x: unknown) => Math.max(0, Math.floor(Number(x) || 0));
-    rows.forEach((s, i) => {
-      const { stationLng: lng, stationLat: lat } = s;
-      if (!validPosition(lng, lat)) return;
+    const n = rows.length;
+    const features: PointFeature<PointProps>[] = [];
+    const coords = (this.coords = new Float64Array(n * 2));
+    this.counts = new Uint32Array(n * 4);
+    const placed = (this.placed = new Uint8Array(n));
+    this.points = new Array<PointProps | undefined>(n);
+    // every cluster joins at least two items into one, so there are fewer clusters than stations
+    const parent = (this.parent = new Int32Array(2 * n).fill(-1));
+    for (let i = 0; i < n; i++) {
+      const { stationLng: lng, stationLat: lat } = rows[i];
+      if (!validPosition(lng, lat)) continue;
       coords[2 * i] = lng;
       coords[2 * i + 1] = lat;
       placed[i] = 1;
-      counts.set([n(s.directCurrent), n(s.directSum), n(s.alternatingCurrent), n(s.alternatingSum)], 4 * i);
-      points.push({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [lng, lat] },
-        properties: { i, c: Number(s.stationCategory) || 0, free: hasFree(s) ? 1 : 0 },
-      });
-    });
-    this.size = points.length;
+      const props: PointProps = { i, c: 0, free: 0, node: i };
+      this.points[i] = props;
+      features.push({ type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: props });
+    }
+    this.names = [];
+    this.update(rows);
+    this.size = features.length;
+    const clusters = this.clusters;
+    let last: PointProps | null = null;
     this.index = new Supercluster<PointProps, PointProps>({
       radius: CLUSTER_RADIUS_PX,
       // 256 px tiles, as both maps draw them, so the radius is in screen pixels
@@ -142,11 +159,60 @@ export class StationIndex {
       minPoints: CLUSTER_MIN_POINTS,
       minZoom: 3,
       maxZoom: CLUSTER_MAX_ZOOM,
+      // a new cluster starts as a copy of its first member, then takes in the others one by one
       reduce: (acc, p) => {
+        if (acc !== last) {
+          last = acc;
+          const node = n + clusters.length;
+          parent[acc.node] = node;
+          acc.node = node;
+          clusters.push(acc);
+        }
+        parent[p.node] = acc.node;
         acc.free += p.free;
       },
     });
-    this.index.load(points);
+    this.index.load(features);
+  }
+
+  /**
+   * Whether a reply can be taken in by `update` rather than a new index: the same stations in the same
+   * order, each where it was (the clusters depend on the positions alone).
+   */
+  samePlaces(rows: readonly StationSummary[]): boolean {
+    if (rows.length !== this.placed.length) return false;
+    for (let i = 0; i < rows.length; i++) {
+      const { stationLng: lng, stationLat: lat } = rows[i];
+      const ok = validPosition(lng, lat);
+      if (ok !== (this.placed[i] === 1)) return false;
+      if (ok && (this.coords[2 * i] !== lng || this.coords[2 * i + 1] !== lat)) return false;
+    }
+    return true;
+  }
+
+  /**
+   * Takes in a reply of the same places (see `samePlaces`): names, counts and kinds as they are now,
+   * and each cluster's sum of stations with a free connector moved by the flags that changed.
+   */
+  update(rows: readonly StationSummary[]): void {
+    const { counts, points, parent, clusters } = this;
+    const base = points.length;
+    this.names = rows.map((s) => (typeof s.stationName === 'string' ? s.stationName : ''));
+    for (let i = 0; i < rows.length; i++) {
+      const p = points[i];
+      if (!p) continue;
+      const s = rows[i];
+      counts[4 * i] = count(s.directCurrent);
+      counts[4 * i + 1] = count(s.directSum);
+      counts[4 * i + 2] = count(s.alternatingCurrent);
+      counts[4 * i + 3] = count(s.alternatingSum);
+      p.c = Number(s.stationCategory) || 0;
+      const free = hasFree(s) ? 1 : 0;
+      const delta = free - p.free;
+      if (!delta) continue;
+      p.free = free;
+      for (let node = parent[i]; node >= 0; node = parent[node]) clusters[node - base].free += delta;
+    }
   }
 
   /** Markers and clusters inside the box at this zoom; at the top zoom, stations on one spot as a stack. */
