@@ -13,10 +13,6 @@ const jobs: Job[] = [];
 let waiting: (() => void)[] = [];
 let frame = 0;
 let observer: IntersectionObserver | null = null;
-let asked = false;
-
-/** Whether any chart has been asked for since the app started. */
-export const chartsAsked = () => asked;
 
 function watcher(): IntersectionObserver | null {
   if (observer || typeof IntersectionObserver === 'undefined') return observer;
@@ -63,7 +59,6 @@ function drop(job: Job): void {
 
 /** Makes the chart of `el` with `make` in a frame of its own; the returned function cancels it. */
 export function queueChart(el: Element, make: () => void): () => void {
-  asked = true;
   const io = watcher();
   const job: Job = { el, make, inView: io ? null : true };
   jobs.push(job);
