@@ -50,7 +50,23 @@ interface Row {
   dc: string;
 }
 
+/** Scrolls the list to its end until every row it counts is drawn (its rows are drawn as they are scrolled to). */
+async function wholeList(frame: FrameLocator) {
+  const list = frame.getByTestId('trip-list');
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        const rows = el.querySelectorAll('.cm-trip-rows > li[aria-setsize]');
+        return rows.length === Number(rows[0]?.getAttribute('aria-setsize') ?? 0);
+      }),
+    )
+    .toBe(true);
+  await list.evaluate((el) => (el.scrollTop = 0));
+}
+
 async function rowsOf(frame: FrameLocator): Promise<Row[]> {
+  await wholeList(frame);
   return frame.locator('[data-testid="trip-station"]').evaluateAll((els) =>
     els.map((el) => {
       const m = /距起点 ([\d.]+) km · 偏离 ([\d.]+) km/.exec(el.querySelector('.cm-trip-where')!.textContent ?? '')!;
