@@ -160,6 +160,14 @@ async function once(page: Page, cpu: number, cgroup: ReturnType<typeof workerCgr
   await page.locator('.city__input').fill(GOAL);
   await page.locator('.city__input').press('Enter');
   await page.locator('.city__row', { hasText: GOAL }).waitFor();
+  // a driver takes a moment to choose: the trip's map page, loaded meanwhile, has started (a build
+  // that loads no page ahead has none to wait for)
+  await page
+    .waitForFunction(() => {
+      const f = document.querySelector<HTMLIFrameElement>('iframe[title="沿途电站地图"]');
+      return !f || !!f.contentWindow?.performance.getEntriesByName('containMap:waiting').length;
+    }, undefined, { timeout: 60_000, polling: 50 })
+    .catch(() => console.error('  the trip map page loaded ahead did not start in time'));
   const cdp = await page.context().newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   askedCities().clear();

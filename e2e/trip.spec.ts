@@ -107,8 +107,14 @@ test.describe('stations along a trip', () => {
     await expect(page.locator('.van-overlay')).toBeHidden();
     await expect(page.locator('.van-toast')).toBeHidden();
     await audit(page, 'trip destination page');
+    // the trip's map page starts while the destination is chosen, out of sight and out of reach
+    const waiting = () => page.frames().find((f) => f.url().includes('trip=1&wait=1'));
+    await expect.poll(() => waiting()?.evaluate(() => performance.getEntriesByName('containMap:waiting').length)).toBe(1);
+    await expect(page.locator('iframe[title="沿途电站地图"]')).toBeHidden();
 
     const frame = await tripTo(page, 'Halvercombe市');
+    // the choice only handed the trip to that page
+    expect(await waiting()!.evaluate(() => document.querySelector('.cm-trip-summary')?.textContent)).toContain('全程');
     await expect(frame.locator('path.cm-route')).toHaveCount(1);
     await expect(frame.locator('path.cm-route--straight')).toHaveCount(0);
     await audit(page, 'trip map');
@@ -130,6 +136,11 @@ test.describe('stations along a trip', () => {
     const top = page.locator('.amp-page--top');
     await expect(top.locator('.amp-navbar__title')).toHaveText('查看位置');
     await expect(top.locator('.viewer__name')).toHaveText('Halvercombe市');
+    // the map stays under the page pushed over it, and shows again when that page goes
+    await expect(page.locator('iframe[title="沿途电站地图"]')).toHaveAttribute('inert', '');
+    await top.getByRole('button', { name: '返回' }).click();
+    await expect(frame.locator('.cm-trip-summary')).toBeVisible();
+    await expect(top.locator('.amp-navbar__title')).toHaveText('沿途电站');
 
     // the destination is kept for next time
     expect(await stored(page, 'tripDestinations')).toEqual([{ name: 'Halvercombe市', kind: 'city', lng: HALVERCOMBE[0], lat: HALVERCOMBE[1] }]);
