@@ -7,6 +7,7 @@
 const HEAD_LIMIT = 1 << 20;
 /** what stands in for the rows while the envelope around them is parsed */
 const MARK = '\u0000rows\u0000';
+/** the rows were not found early: the body waits for a whole parse */
 const GIVEN_UP = -2;
 
 /** Where the top-level "rows" array opens (just after its "["), or -1 when it is not found in `text`. */

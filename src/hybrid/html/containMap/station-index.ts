@@ -187,7 +187,7 @@ export class StationIndex {
     }
   }
 
-  /** Markers and clusters inside the box at this zoom; at the top zoom, stations on one spot as a stack. */
+  /** Markers and clusters inside the box at this zoom, north first; at the top zoom, stations on one spot as a stack. */
   query(bbox: Bbox, zoom: number): MapItem[] {
     const z = Math.floor(zoom);
     const n = this.placed.length;
@@ -208,7 +208,9 @@ export class StationIndex {
         label: this.label(node),
       };
     });
-    return z >= MAX_ZOOM ? stackUp(items, z, (i) => this.names[i] ?? '') : items;
+    const drawn = z >= MAX_ZOOM ? stackUp(items, z, (i) => this.names[i] ?? '') : items;
+    // north to south, so a marker lower on the screen covers the one above it, and focus moves down the map
+    return drawn.sort((a, b) => b.lat - a.lat || a.lng - b.lng);
   }
 
   private label(i: number): string {
