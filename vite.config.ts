@@ -78,10 +78,23 @@ function preloadStartPage(page: string): Plugin {
   };
 }
 
+// The charts' library is compiled whole while its chunk streams in, off the main thread: compiled
+// function by function on first use instead, it made a slow phone's first charts take half as long again.
+function compileChartsEagerly(): Plugin {
+  return {
+    name: 'ampora:compile-charts-eagerly',
+    apply: 'build',
+    outputOptions(output) {
+      // after minification, which drops comments
+      output.postBanner = (chunk) => (chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]echarts[\\/]/.test(id)) ? '//# allFunctionsCalledOnLoad' : '');
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // every component (the app's and Vant's) is written with setup(): Vue's options API is dead weight
-  plugins: [vantIconFontAsFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), cspMeta(), pwa(), preloadStartPage('src/pages/loadingPage/loadingPage.vue'), precompress()],
+  plugins: [vantIconFontAsFile(), vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), cspMeta(), pwa(), preloadStartPage('src/pages/loadingPage/loadingPage.vue'), compileChartsEagerly(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

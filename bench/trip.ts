@@ -6,7 +6,7 @@
 // machine mounts; cgroup v2 here has no cpu controller) that the worker's thread is moved into as soon
 // as it appears. Without write access to /sys/fs/cgroup/cpu the run says that the worker ran unthrottled.
 // Prints the time, the longest main-thread task until the trip is drawn (target: none over 50 ms) and
-// until its list is whole, the worker's own time and the machine's load. With --before DIR (an earlier
+// until its list shows, the worker's own time and the machine's load. With --before DIR (an earlier
 // build's dist, copied aside) the two builds run in turn, so both see the same load.
 // Run after a build: node --import tsx bench/trip.ts [--runs 3] [--stations 100000] [--cpus 1,4] [--before DIR]
 import { chromium, type Page } from '@playwright/test';
@@ -49,7 +49,7 @@ const PROBE = `
   }
 `;
 
-/** how long the page is watched after the trip's list is whole, for the tasks that follow it */
+/** how long the page is watched after the trip's list shows, for the tasks that follow it */
 const SETTLE_MS = 1000;
 
 const CGROUP = '/sys/fs/cgroup/cpu/ampora-bench-worker';
@@ -145,7 +145,7 @@ interface Run {
   ms: number;
   /** long tasks from the tap to the trip drawn */
   drawn: LongTask[];
-  /** long tasks from the tap until the list holds every station and the page has settled */
+  /** long tasks from the tap until the list shows its first rows and the page has settled */
   whole: LongTask[];
   wholeMs: number;
   workMs: number;
@@ -160,6 +160,14 @@ async function once(page: Page, cpu: number, cgroup: ReturnType<typeof workerCgr
   await page.locator('.city__input').fill(GOAL);
   await page.locator('.city__input').press('Enter');
   await page.locator('.city__row', { hasText: GOAL }).waitFor();
+  // a driver takes a moment to choose: the trip's map page, loaded meanwhile, has started (a build
+  // that loads no page ahead has none to wait for)
+  await page
+    .waitForFunction(() => {
+      const f = document.querySelector<HTMLIFrameElement>('iframe[title="沿途电站地图"]');
+      return !f || !!f.contentWindow?.performance.getEntriesByName('containMap:waiting').length;
+    }, undefined, { timeout: 60_000, polling: 50 })
+    .catch(() => console.error('  the trip map page loaded ahead did not start in time'));
   const cdp = await page.context().newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   askedCities().clear();
@@ -176,8 +184,8 @@ async function once(page: Page, cpu: number, cgroup: ReturnType<typeof workerCgr
   await page.waitForFunction(() => (window as unknown as { __trip: { drawn?: number } }).__trip.drawn, undefined, { timeout: 180_000, polling: 50 });
   const frame = page.frames().find((f) => f.url().includes('/containMap/') && f.url().includes('trip=1'))!;
   const mark = (await frame.evaluate(`(performance.getEntriesByName('containMap:trip')[0] || {}).detail || {}`)) as { workMs?: number; stations?: number };
-  // the list goes on filling after the trip is drawn: a driver may scroll or tap meanwhile
-  await frame.waitForFunction((n) => document.querySelectorAll('.cm-trip-row').length >= n, mark.stations ?? 0, { timeout: 180_000, polling: 50 });
+  // the list draws its rows as they are scrolled to: it is whole once its first rows (or its note) show
+  await frame.waitForFunction(() => document.querySelector('.cm-trip-rows > li'), undefined, { timeout: 180_000, polling: 50 });
   const whole = (await page.evaluate('performance.now()')) as number;
   await page.waitForTimeout(SETTLE_MS);
   polling = false;
@@ -186,7 +194,7 @@ async function once(page: Page, cpu: number, cgroup: ReturnType<typeof workerCgr
   const long = ((await page.evaluate('window.__long')) as LongTask[]).filter((x) => x.at >= t.tap);
   if (process.env.BENCH_TRACE) {
     const at = (x: LongTask) => `${Math.round(x.at - t.tap)}+${Math.round(x.ms)} ${x.where}`;
-    console.error(`  long tasks after the tap (ms from the tap + length, where; drawn at ${Math.round(t.drawn - t.tap)}, list whole at ${Math.round(whole - t.tap)}):`, long.map(at).join(' | '));
+    console.error(`  long tasks after the tap (ms from the tap + length, where; drawn at ${Math.round(t.drawn - t.tap)}, list shown at ${Math.round(whole - t.tap)}):`, long.map(at).join(' | '));
   }
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
@@ -210,7 +218,7 @@ function report(label: string, results: Run[]) {
   console.log(`    destination tapped → trip drawn: median ${median(results.map((x) => x.ms)).toFixed(0)} ms (runs: ${results.map((x) => x.ms.toFixed(0)).join(', ')} ms)`);
   console.log(`    in that time, longest main-thread task: ${longest(results.flatMap((x) => x.drawn)).toFixed(0)} ms; tasks over 50 ms: ${results.map((x) => over50(x.drawn)).join(', ')} (target: none)`);
   console.log(
-    `    until the list is whole (median ${median(results.map((x) => x.wholeMs)).toFixed(0)} ms) and ${SETTLE_MS} ms after: longest task ${longest(results.flatMap((x) => x.whole)).toFixed(0)} ms; tasks over 50 ms: ${results.map((x) => over50(x.whole)).join(', ')}`,
+    `    until the list shows its rows (median ${median(results.map((x) => x.wholeMs)).toFixed(0)} ms) and ${SETTLE_MS} ms after: longest task ${longest(results.flatMap((x) => x.whole)).toFixed(0)} ms; tasks over 50 ms: ${results.map((x) => over50(x.whole)).join(', ')}`,
   );
   console.log(`    worker's corridor work (lists checked, corridor, gaps, index): median ${median(results.map((x) => x.workMs)).toFixed(0)} ms`);
 }
@@ -259,7 +267,7 @@ async function main() {
           const [now, before] = [median(results[0].map(f)), median(results[1].map(f))];
           return before ? (now / before).toFixed(2) : `${now.toFixed(0)} ms against none`;
         };
-        console.log(`  this build / before: time to drawn ${ratio((x) => x.ms)}, longest task until drawn ${ratio((x) => longest(x.drawn))}, longest task until the list is whole ${ratio((x) => longest(x.whole))} (medians over runs)`);
+        console.log(`  this build / before: time to drawn ${ratio((x) => x.ms)}, longest task until drawn ${ratio((x) => longest(x.drawn))}, longest task until the list shows ${ratio((x) => longest(x.whole))} (medians over runs)`);
       }
     }
   } finally {

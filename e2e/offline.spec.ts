@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../simulator/server.ts';
 import { test, expect, loginAs, seedStore, withoutNetworkFailures, DRIVER } from './harness';
-import { openTab } from './finder';
+import { openTab, setFavourites } from './finder';
 import { answer } from './accountKit';
 
 // WGS-84 beside a group of the simulated stations, so the map draws some at its first zoom
@@ -117,6 +117,40 @@ test('the network back: the tab loads fresh stations by itself, the bar and the 
   await expect(bar(page)).toHaveCount(0);
   await expect(page.locator('html')).not.toHaveClass(/amp-stale-data/);
   await expect(rows(page).first()).toBeVisible();
+  withoutNetworkFailures(consoleErrors);
+});
+
+test('a list kept while the worker runs holds no favourite of the user, and is the list shown offline', async ({ page, context, sim, consoleErrors }) => {
+  const store = await loginAs(sim, DRIVER);
+  await firstVisit(page, store);
+  const listed = page.waitForResponse((r) => r.url().includes('/chargeStation/list') && !r.frame().parentFrame() && r.status() === 200);
+  await page.locator('.tab-first__mode').click();
+  const first = ((await (await listed).json()) as { rows: { stationId: number }[] }).rows[0].stationId;
+  await setFavourites(sim, String(store.token), [first]);
+  // a new list, now with the favourite among its rows
+  await page.locator('.tab-first__mode').click();
+  const again = page.waitForResponse((r) => r.url().includes('/chargeStation/list') && !r.frame().parentFrame() && r.status() === 200);
+  await page.locator('.tab-first__mode').click();
+  const reply = (await (await again).json()) as { rows: { stationId: number; isCollect: string }[] };
+  expect(reply.rows.find((r) => r.stationId === first)?.isCollect).toBe('Y');
+  const keptFlags = () =>
+    page.evaluate(async (id) => {
+      const cache = await caches.open('ampora-stations');
+      const flags: string[] = [];
+      for (const key of await cache.keys()) {
+        const body = (await (await cache.match(key))!.json()) as { rows?: { stationId: number; isCollect?: string }[] };
+        flags.push(...(body.rows ?? []).filter((r) => r.stationId === id).map((r) => r.isCollect ?? ''));
+      }
+      return flags;
+    }, first);
+  // the worker keeps the list once the page has it: every copy holds the station, none as a favourite
+  await expect.poll(async () => (await keptFlags()).length).toBeGreaterThan(0);
+  expect(await keptFlags()).not.toContain('Y');
+
+  await launchOffline(page, context);
+  await page.locator('.tab-first__mode').click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(bar(page)).toBeVisible();
   withoutNetworkFailures(consoleErrors);
 });
 

@@ -219,6 +219,11 @@ test.describe('statistics tab', () => {
     expect(scripts).toEqual([]);
   });
 
+  test('the charts\' code is compiled as it streams in, not function by function on the first tap', () => {
+    expect(ECHARTS_CHUNKS.size).toBeGreaterThan(0);
+    for (const f of ECHARTS_CHUNKS) expect(readFileSync(join('dist/assets', f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), f).toBe(true);
+  });
+
   test('the charts follow their box when the phone turns', async ({ page, sim }) => {
     await openTab(page, sim);
     await chartsDrawn(top(page));

@@ -50,7 +50,23 @@ interface Row {
   dc: string;
 }
 
+/** Scrolls the list to its end until every row it counts is drawn (its rows are drawn as they are scrolled to). */
+async function wholeList(frame: FrameLocator) {
+  const list = frame.getByTestId('trip-list');
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        const rows = el.querySelectorAll('.cm-trip-rows > li[aria-setsize]');
+        return rows.length === Number(rows[0]?.getAttribute('aria-setsize') ?? 0);
+      }),
+    )
+    .toBe(true);
+  await list.evaluate((el) => (el.scrollTop = 0));
+}
+
 async function rowsOf(frame: FrameLocator): Promise<Row[]> {
+  await wholeList(frame);
   return frame.locator('[data-testid="trip-station"]').evaluateAll((els) =>
     els.map((el) => {
       const m = /距起点 ([\d.]+) km · 偏离 ([\d.]+) km/.exec(el.querySelector('.cm-trip-where')!.textContent ?? '')!;
@@ -91,8 +107,14 @@ test.describe('stations along a trip', () => {
     await expect(page.locator('.van-overlay')).toBeHidden();
     await expect(page.locator('.van-toast')).toBeHidden();
     await audit(page, 'trip destination page');
+    // the trip's map page starts while the destination is chosen, out of sight and out of reach
+    const waiting = () => page.frames().find((f) => f.url().includes('trip=1&wait=1'));
+    await expect.poll(() => waiting()?.evaluate(() => performance.getEntriesByName('containMap:waiting').length)).toBe(1);
+    await expect(page.locator('iframe[title="沿途电站地图"]')).toBeHidden();
 
     const frame = await tripTo(page, 'Halvercombe市');
+    // the choice only handed the trip to that page
+    expect(await waiting()!.evaluate(() => document.querySelector('.cm-trip-summary')?.textContent)).toContain('全程');
     await expect(frame.locator('path.cm-route')).toHaveCount(1);
     await expect(frame.locator('path.cm-route--straight')).toHaveCount(0);
     await audit(page, 'trip map');
@@ -114,6 +136,11 @@ test.describe('stations along a trip', () => {
     const top = page.locator('.amp-page--top');
     await expect(top.locator('.amp-navbar__title')).toHaveText('查看位置');
     await expect(top.locator('.viewer__name')).toHaveText('Halvercombe市');
+    // the map stays under the page pushed over it, and shows again when that page goes
+    await expect(page.locator('iframe[title="沿途电站地图"]')).toHaveAttribute('inert', '');
+    await top.getByRole('button', { name: '返回' }).click();
+    await expect(frame.locator('.cm-trip-summary')).toBeVisible();
+    await expect(top.locator('.amp-navbar__title')).toHaveText('沿途电站');
 
     // the destination is kept for next time
     expect(await stored(page, 'tripDestinations')).toEqual([{ name: 'Halvercombe市', kind: 'city', lng: HALVERCOMBE[0], lat: HALVERCOMBE[1] }]);

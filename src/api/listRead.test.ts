@@ -88,6 +88,21 @@ describe('the list worker', () => {
     expect(await reading.rest()).toEqual([]);
   });
 
+  it('keeps a list\'s rest however many lists are read before it asks, and lets a dropped one go', async () => {
+    const fake = new FakeWorker();
+    const posted = vi.spyOn(fake, 'postMessage');
+    const reader = workerReader(() => fake as unknown as Worker);
+    const first = await reader(json(city(40)), HERE, 15);
+    const others = [];
+    for (const n of [30, 31, 32, 33]) others.push(await reader(json(city(n)), HERE, 15));
+    expect(ids(await all(first))).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    others[0].drop();
+    expect(posted.mock.calls.at(-1)?.[0]).toMatchObject({ op: 'drop' });
+    // dropped: asking now has nothing, the others still have theirs
+    expect(await others[0].rest()).toEqual([]);
+    expect((await all(others[3])).length).toBe(33);
+  });
+
   it.each<[string, () => Worker | null]>([
     ['none can be made', () => null],
     ['making one throws', () => {

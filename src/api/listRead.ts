@@ -54,10 +54,11 @@ export type ListWorkerReply =
   | { op: 'read'; id: number; read: ListRead }
   | { op: 'rest'; id: number; rows: ListedStation[]; done: boolean };
 
-/** rows of the lists whose rest was not asked for yet, by list; the oldest go past a few */
-const KEEP = 3;
-
-/** The worker's side: answers one request through `post`, keeping rests between requests. */
+/**
+ * The worker's side: answers one request through `post`, keeping rests between requests. A rest is
+ * kept until it is asked for or dropped, however many lists are read meanwhile: the page drops those
+ * of the lists it let go.
+ */
 export function listWorkerSide(post: (msg: ListWorkerReply) => void) {
   const kept = new Map<number, ListedStation[]>();
   post({ op: 'ready' });
@@ -66,8 +67,6 @@ export function listWorkerSide(post: (msg: ListWorkerReply) => void) {
       case 'read': {
         const { read, rest, body } = readList(req.bytes, req.from, req.head);
         if (rest.length) kept.set(req.id, rest);
-        // a list gone before it asked keeps nothing here for long
-        for (const old of kept.keys()) if (kept.size > KEEP) kept.delete(old);
         post({ op: 'read', id: req.id, read });
         // after the rows: keeping a copy must not hold them up
         if (req.keepAs && read.kind !== 'notJson') void keepFirstReply(req.keepAs, body);

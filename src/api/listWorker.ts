@@ -37,6 +37,7 @@ export function workerReader(make: () => Worker | null): ListReader {
   let next = 1;
   const reads = new Map<number, Waiting<ListRead>>();
   const rests = new Map<number, Waiting<ListedStation[]> & { rows: ListedStation[] }>();
+  const gone = typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<number>((id) => !failed && worker?.postMessage({ op: 'drop', id } satisfies ListWorkerRequest)) : null;
 
   function start(): Worker | null {
     try {
@@ -96,11 +97,12 @@ export function workerReader(make: () => Worker | null): ListReader {
     });
     let asked = false;
     const more = read.kind === 'rows' && read.count > head;
-    return {
+    const reading: ListReading = {
       read,
       rest() {
         if (asked || !more) return Promise.resolve([]);
         asked = true;
+        gone?.unregister(reading.rest);
         if (failed) return Promise.reject(new Error('list worker failed'));
         return new Promise<ListedStation[]>((resolve, reject) => {
           rests.set(id, { resolve, reject, rows: [] });
@@ -110,9 +112,13 @@ export function workerReader(make: () => Worker | null): ListReader {
       drop() {
         if (asked || !more || failed) return;
         asked = true;
+        gone?.unregister(reading.rest);
         post({ op: 'drop', id });
       },
     };
+    // whoever may still ask holds `rest`: once nobody can, the worker lets the rows go
+    if (more) gone?.register(reading.rest, id, reading.rest);
+    return reading;
   };
 }
 

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { cityOnlyGeocode, geocodeCacheKey, impersonalStationList, isClearable, isStationDataMessage, requestKind, stationCacheKey } from './rules';
+import { cityOnlyGeocode, geocodeCacheKey, impersonalStationList, isClearable, isStationDataMessage, keptStationList, requestKind, SAVED_AT, stationCacheKey } from './rules';
+
+/** `text` as a body arriving `size` bytes at a time */
+function arriving(text: string, size: number): ReadableStream<Uint8Array> {
+  const bytes = new TextEncoder().encode(text);
+  let at = 0;
+  return new ReadableStream({
+    pull(c) {
+      if (at >= bytes.length) return c.close();
+      c.enqueue(bytes.slice(at, (at += size)));
+    },
+  });
+}
 
 describe('what the worker keeps at run time', () => {
   it.each([
@@ -41,6 +53,34 @@ describe('what the worker keeps at run time', () => {
     const regeo = { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: 'Westerlin市 港湾路 12号', addressComponent: { city: 'Westerlin市', province: 'Norvale省', street: '港湾路' } } };
     expect(cityOnlyGeocode(regeo)).toEqual({ status: '1', info: 'OK', infocode: '10000', regeocode: { addressComponent: { city: 'Westerlin市', province: 'Norvale省' } } });
     expect(cityOnlyGeocode({ status: '0' })).toBeNull();
+  });
+
+  describe('a kept station list, unparsed', () => {
+    // a name holding the flag's text, a flag with spaces, flags that chunks cut anywhere
+    const rows = [
+      { stationId: 1, stationName: '北站 "isCollect":"Y"', isCollect: 'Y', directCurrent: 3 },
+      { stationId: 2, stationName: '港湾', isCollect: 'N' },
+      { stationId: 3, stationName: '东门', isCollect: 'Y' },
+    ];
+    const text = JSON.stringify({ code: 200, total: 3, rows }).replace('"isCollect":"Y","directCurrent"', '"isCollect" :\n "Y","directCurrent"');
+    const kept = { code: 200, total: 3, rows: rows.map((r) => ({ ...r, isCollect: 'N' })) };
+
+    it.each([1, 5, 16, 1 << 16])('keeps the bytes with every favourite flag turned off, %i bytes at a time', async (size) => {
+      const res = await keptStationList(arriving(`\uFEFF \n${text}\n`, size), 1234);
+      expect(res?.headers.get(SAVED_AT)).toBe('1234');
+      const body = (await res!.text()).replace(/^\uFEFF/, '');
+      expect(JSON.parse(body)).toEqual(kept);
+      expect(body.length).toBe(text.length + 3);
+    });
+
+    it.each(['', '   ', '<html>门户</html>', '[{"isCollect":"Y"}]'])('does not keep a body that is no envelope: %j', async (body) => {
+      expect(await keptStationList(arriving(body, 4), 1)).toBeNull();
+    });
+
+    it('fails a body cut short, so the copy kept before stays', async () => {
+      const res = await keptStationList(arriving(text.slice(0, -20), 8), 1);
+      await expect(res!.text()).rejects.toThrow();
+    });
   });
 
   it('reads only well-formed station-data notices', () => {

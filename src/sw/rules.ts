@@ -25,11 +25,15 @@ export function isClearable(name: string): boolean {
 /** Header the worker adds to a kept station list: when it was stored (ms). */
 export const SAVED_AT = 'x-ampora-saved-at';
 
-/** A JSON reply as the caches hold it; `savedAt` (ms) stamps a station list. */
-export function keptResponse(body: unknown, savedAt?: number): Response {
+function keptHeaders(savedAt?: number): Headers {
   const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
   if (savedAt !== undefined) headers.set(SAVED_AT, String(savedAt));
-  return new Response(JSON.stringify(body), { status: 200, headers });
+  return headers;
+}
+
+/** A JSON reply as the caches hold it; `savedAt` (ms) stamps a station list. */
+export function keptResponse(body: unknown, savedAt?: number): Response {
+  return new Response(JSON.stringify(body), { status: 200, headers: keptHeaders(savedAt) });
 }
 
 export type RequestKind = 'stations' | 'geocode' | 'images' | 'basemap' | 'settings' | null;
@@ -80,4 +84,84 @@ export function cityOnlyGeocode(body: unknown): unknown {
   const comp = b?.regeocode?.addressComponent;
   if (!comp) return null;
   return { status: b.status, info: b.info, infocode: b.infocode, regeocode: { addressComponent: { city: comp.city, province: comp.province } } };
+}
+
+// A favourite flag in a list reply's bytes. Only "Y" tells anything: every other value reads as "N".
+// The quotes around the name are real ones (a string's own quotes are escaped), so this is a key.
+const FLAG = /(?<!\\)"isCollect"[\t\n\r ]{0,16}:[\t\n\r ]{0,16}"Y"/g;
+/** longer than any match: the bytes held back at the end of a chunk, where a flag may be cut */
+const FLAG_SPAN = 48;
+// one character per byte, so a match's index is its byte's; UTF-8 text never matches the ASCII above
+const latin1 = new TextDecoder('latin1');
+
+function unflag(bytes: Uint8Array): Uint8Array {
+  let out = bytes;
+  for (const m of latin1.decode(bytes).matchAll(FLAG)) {
+    if (out === bytes) out = bytes.slice();
+    out[m.index + m[0].length - 2] = 0x4e; // N
+  }
+  return out;
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (!a.length) return b;
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+const BOM = [0xef, 0xbb, 0xbf];
+const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+
+/**
+ * A station list reply as it may be kept, without parsing it: a city's list is several MB, and the
+ * page's copy passes through this thread while it is kept. The bytes go on as they come, each
+ * favourite flag turned to "N" (as `impersonalStationList` drops them). A body that does not start as
+ * a JSON object is not kept (null); one that does not end as one fails, so the kept copy stays.
+ */
+export async function keptStationList(body: ReadableStream<Uint8Array>, savedAt: number): Promise<Response | null> {
+  const reader = body.getReader();
+  let carry: Uint8Array = new Uint8Array(0);
+  let start = -1;
+  while (start < 0) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    carry = joined(carry, value);
+    // a byte order mark, then white space
+    if (carry.length < BOM.length && carry.every((b, i) => b === BOM[i])) continue;
+    const from = BOM.every((b, i) => carry[i] === b) ? BOM.length : 0;
+    start = carry.findIndex((b, i) => i >= from && !isSpace(b));
+  }
+  if (start < 0 || carry[start] !== 0x7b) {
+    void reader.cancel().catch(() => undefined);
+    return null;
+  }
+  /** the last byte that is not white space, so far */
+  let last = carry[start];
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(out) {
+      // a pull that enqueues nothing is not called again: read on until something goes out
+      for (;;) {
+        const { done, value } = await reader.read();
+        const bytes = done ? unflag(carry) : unflag(joined(carry, value));
+        for (let i = bytes.length - 1; i >= 0; i--) {
+          if (isSpace(bytes[i])) continue;
+          last = bytes[i];
+          break;
+        }
+        if (done) {
+          if (last !== 0x7d) return out.error(new Error('station list cut short'));
+          if (bytes.length) out.enqueue(bytes);
+          out.close();
+          return;
+        }
+        const cut = Math.max(0, bytes.length - FLAG_SPAN);
+        carry = bytes.subarray(cut);
+        if (cut) return out.enqueue(bytes.subarray(0, cut));
+      }
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+  return new Response(stream, { status: 200, headers: keptHeaders(savedAt) });
 }

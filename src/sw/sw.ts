@@ -8,7 +8,7 @@ import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { NOTIFICATION_TAP, OPEN_STATION_FIELD, CACHE_PREFIX, CACHES, cityOnlyGeocode, geocodeCacheKey, impersonalStationList, keptResponse, requestKind, SAVED_AT, stationCacheKey, type StationDataMessage } from './rules';
+import { NOTIFICATION_TAP, OPEN_STATION_FIELD, CACHE_PREFIX, CACHES, cityOnlyGeocode, geocodeCacheKey, keptResponse, keptStationList, requestKind, SAVED_AT, stationCacheKey, type StationDataMessage } from './rules';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -36,7 +36,7 @@ let paused = false;
 const unlessPaused: WorkboxPlugin = { cacheWillUpdate: async ({ response }) => (paused ? null : response) };
 
 /** Rewrites a JSON reply before it is kept; a body that is not JSON is not kept. */
-function keepJson(rewrite: (body: unknown) => unknown, stamp: boolean): WorkboxPlugin {
+function keepJson(rewrite: (body: unknown) => unknown): WorkboxPlugin {
   return {
     cacheWillUpdate: async ({ response }) => {
       if (response.status !== 200) return null;
@@ -47,10 +47,15 @@ function keepJson(rewrite: (body: unknown) => unknown, stamp: boolean): WorkboxP
         return null;
       }
       const kept = rewrite(body);
-      return kept === null ? null : keptResponse(kept, stamp ? Date.now() : undefined);
+      return kept === null ? null : keptResponse(kept);
     },
   };
 }
+
+// A list is kept as its bytes come, never parsed here: the page's copy flows through this thread.
+const keepList: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => (response.status === 200 && response.body ? keptStationList(response.body, Date.now()) : null),
+};
 
 const keyBy = (key: (url: URL) => string): WorkboxPlugin => ({
   cacheKeyWillBeUsed: async ({ request }) => key(new URL(request.url)),
@@ -60,7 +65,7 @@ const stations = new NetworkFirst({
   cacheName: CACHES.stations,
   networkTimeoutSeconds: 15,
   matchOptions: { ignoreVary: true },
-  plugins: [unlessPaused, keyBy(stationCacheKey), keepJson(impersonalStationList, true), new ExpirationPlugin({ maxEntries: 40, maxAgeSeconds: 14 * 24 * 3600 })],
+  plugins: [unlessPaused, keyBy(stationCacheKey), keepList, new ExpirationPlugin({ maxEntries: 40, maxAgeSeconds: 14 * 24 * 3600 })],
 });
 
 async function tellWindows(message: StationDataMessage): Promise<void> {
@@ -83,7 +88,7 @@ registerRoute(
     cacheName: CACHES.geocode,
     networkTimeoutSeconds: 10,
     matchOptions: { ignoreVary: true },
-    plugins: [unlessPaused, keyBy(geocodeCacheKey), keepJson(cityOnlyGeocode, false)],
+    plugins: [unlessPaused, keyBy(geocodeCacheKey), keepJson(cityOnlyGeocode)],
   }),
 );
 

@@ -200,8 +200,38 @@ describe('chart view life cycle', () => {
     views.forEach((v) => v.unmount());
   });
 
-  it('tells once the charts in view are made, a view gone before its frame among them', () => {
+  it('makes a box laid out in view before its frame is painted, one such per frame, the rest in frames', async () => {
+    const afterPaint = () => new Promise((r) => setTimeout(r, 0));
+    await afterPaint();
+    // the layout's place of each box: in view unless labelled "below"
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.getAttribute('aria-label') === 'below' ? 2000 : 10;
+      return { top, bottom: top + 300, left: 0, right: 320, width: 320, height: 300, x: 0, y: top, toJSON: () => ({}) };
+    });
+    const order = () => made.map((c) => c.dom.getAttribute('aria-label'));
+    const views = ['below', 'top', 'second'].map((label) => mount(chartView, { props: { kind: 'column', chartData: cities, label } }));
+    expect(order()).toEqual(['top']);
+    frame();
+    expect(order()).toEqual(['top', 'second']);
+    frame();
+    expect(order()).toEqual(['top', 'second', 'below']);
+    // in a later frame with no chart made yet, the next box in view is made at once again
+    await afterPaint();
+    views.push(mount(chartView, { props: { kind: 'column', chartData: cities, label: 'late' } }));
+    expect(order()).toEqual(['top', 'second', 'below', 'late']);
+    frame();
+    expect(made).toHaveLength(4);
+    views.forEach((v) => v.unmount());
+  });
+
+  it('tells once the charts in view are made and shown, a view gone before its frame among them', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // the frames after the last chart in view: the one it is told finished in, the one that shows it
+    const shown = () => {
+      frame();
+      frame();
+      vi.runAllTimers();
+    };
     try {
       const calls: string[] = [];
       const views = ['top', 'below', 'gone', 'second'].map((label) => mount(chartView, { props: { kind: 'column', chartData: cities, label } }));
@@ -211,22 +241,26 @@ describe('chart view life cycle', () => {
       vi.runAllTimers();
       expect(calls).toEqual([]);
       frame();
+      expect(made.map((c) => c.dom.getAttribute('aria-label'))).toEqual(['top', 'second']);
+      // neither inside the frame that made the last one nor right after it
+      vi.runAllTimers();
+      frame();
+      vi.runAllTimers();
       expect(calls).toEqual([]);
-      // after the frame that made the last one, not inside it
+      frame();
+      expect(calls).toEqual([]);
       vi.runAllTimers();
       expect(calls).toEqual(['in view']);
-      expect(made.map((c) => c.dom.getAttribute('aria-label'))).toEqual(['top', 'second']);
-      frame();
       expect(made).toHaveLength(3);
-      // with nothing waiting it tells at once
+      // with nothing waiting it tells after two frames
       afterInView(() => calls.push('idle'));
-      vi.runAllTimers();
+      shown();
       expect(calls).toEqual(['in view', 'idle']);
       // the one chart in view goes before its frame: nothing is left to wait for
       const late = mount(chartView, { props: { kind: 'column', chartData: cities, label: 'late' } });
       afterInView(() => calls.push('late gone'));
       late.unmount();
-      vi.runAllTimers();
+      shown();
       expect(calls).toEqual(['in view', 'idle', 'late gone']);
       views.forEach((v) => v.unmount());
     } finally {

@@ -4,7 +4,7 @@
 interface Job {
   el: Element;
   make: () => void;
-  /** null until the observer has told whether the box is in view */
+  /** null until the observer (or the caller's layout) has told whether the box is in view */
   inView: boolean | null;
 }
 
@@ -13,6 +13,8 @@ const jobs: Job[] = [];
 let waiting: (() => void)[] = [];
 let frame = 0;
 let observer: IntersectionObserver | null = null;
+/** a chart has been made in the frame under way */
+let madeThisFrame = false;
 
 function watcher(): IntersectionObserver | null {
   if (observer || typeof IntersectionObserver === 'undefined') return observer;
@@ -37,18 +39,28 @@ function schedule(): void {
   if (waiting.length && inViewDone()) {
     const due = waiting;
     waiting = [];
-    // after this frame is painted, so its chart shows first
-    setTimeout(() => due.forEach((f) => f()), 0);
+    // ECharts tells a chart finished in the frame after it was made; one frame more and the charts in
+    // view show as drawn before the work that waits for them begins
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => due.forEach((f) => f()), 0)));
   }
   if (frame || !next()) return;
   frame = requestAnimationFrame(() => {
     frame = 0;
     const job = next();
     if (!job) return;
-    drop(job);
-    job.make();
-    schedule();
+    run(job);
   });
+}
+
+function run(job: Job): void {
+  drop(job);
+  if (!madeThisFrame) {
+    madeThisFrame = true;
+    // a task comes only after the frame under way has been painted
+    setTimeout(() => (madeThisFrame = false), 0);
+  }
+  job.make();
+  schedule();
 }
 
 function drop(job: Job): void {
@@ -57,20 +69,25 @@ function drop(job: Job): void {
   observer?.unobserve(job.el);
 }
 
-/** Makes the chart of `el` with `make` in a frame of its own; the returned function cancels it. */
-export function queueChart(el: Element, make: () => void): () => void {
+/**
+ * Makes the chart of `el` with `make` in a frame of its own; the returned function cancels it.
+ * `inView`: the caller has just read the box's place from a fresh layout (in a resize observer's
+ * notice); a box in view is then made at once, unless a chart has been made in this frame already.
+ */
+export function queueChart(el: Element, make: () => void, inView?: boolean): () => void {
   const io = watcher();
-  const job: Job = { el, make, inView: io ? null : true };
+  const job: Job = { el, make, inView: io ? (inView ?? null) : true };
   jobs.push(job);
   io?.observe(el);
-  schedule();
+  if (inView && !madeThisFrame) run(job);
+  else schedule();
   return () => {
     drop(job);
     schedule();
   };
 }
 
-/** Calls `then` once every chart asked for so far that is in view has been made. */
+/** Calls `then` once every chart asked for so far that is in view has been made and shown. */
 export function afterInView(then: () => void): void {
   waiting.push(then);
   schedule();

@@ -51,7 +51,7 @@ describe('sections below the first screen', () => {
     await nextTick();
     frame();
     expect(shows(w)).toBe(false);
-    frame();
+    for (let i = 0; i < 3; i++) frame();
     vi.advanceTimersByTime(10);
     await nextTick();
     expect(shows(w)).toBe(true);
@@ -72,10 +72,13 @@ describe('sections below the first screen', () => {
       await nextTick();
       expect([made.length, shows(w)]).toEqual([n, false]);
     }
-    frame();
-    vi.advanceTimersByTime(10);
-    await nextTick();
-    expect([made.length, shows(w)]).toEqual([3, true]);
+    // the last one made; they come once it has been told finished (a frame) and shown (one more)
+    for (const [n, show] of [[3, false], [3, false], [3, true]] as const) {
+      frame();
+      vi.advanceTimersByTime(10);
+      await nextTick();
+      expect([made.length, shows(w)]).toEqual([n, show]);
+    }
   });
 
   it('come after two seconds when the first screen is slower', async () => {

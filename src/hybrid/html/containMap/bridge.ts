@@ -8,6 +8,8 @@ export type AppMessage =
   /** "空闲提醒": the app opens the station with the choice of kind */
   | { type: 'watch'; stationId: number | string; isCollect: string }
   | { type: 'redirectToLogin' }
+  /** a trip's map page loaded ahead: it has started and waits for its trip */
+  | { type: 'tripWaiting' }
   /** a point chosen on the map (the map page in pick mode) */
   | { type: 'pickPoint'; lng: number; lat: number }
   /** the panel's favourite changed: the app's other views of the station follow */

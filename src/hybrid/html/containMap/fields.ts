@@ -18,8 +18,11 @@ export const QUERY_FIELDS = [
   'connectorType',
 ] as const;
 
-/** `pick` "1": a point is chosen on the map. A trip: `trip` "1", the start in `longitude`/`latitude`, the destination, corridor, range and route service. */
-export const TRIP_FIELDS = ['pick', 'trip', 'toLng', 'toLat', 'toName', 'corridorKm', 'rangeKm', 'routeHost', 'routeKey'] as const;
+/**
+ * `pick` "1": a point is chosen on the map. A trip: `trip` "1", the start in `longitude`/`latitude`, the
+ * destination, corridor, range and route service; `wait` "1": the trip comes later, by message.
+ */
+export const TRIP_FIELDS = ['pick', 'trip', 'wait', 'toLng', 'toLat', 'toName', 'corridorKm', 'rangeKm', 'routeHost', 'routeKey'] as const;
 
 /** `theme`: the tab's colour scheme choice */
 export const PAGE_FIELDS = ['token', 'longitude', 'latitude', ...QUERY_FIELDS, 'theme', ...TRIP_FIELDS] as const;

@@ -4,12 +4,13 @@ import './style.css';
 import type { EngineOptions, MapEngine } from './engine';
 import { parseFields } from './fields';
 import { startMapPage } from './page';
-import { onAppTick } from './bridge';
+import { onAppTick, postToApp } from './bridge';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
 import { followTheme } from './theme';
 import { followStaleStations } from '@/components/offlineBar/mapStale';
 import { nextTask } from './tasks';
+import { nextTripOrder } from './trip-wait';
 
 function engineFor(settings: MapSettings) {
   const offline = async (opts: EngineOptions) => {
@@ -56,6 +57,19 @@ async function main() {
     const { startTripPage, tripOf } = await import('./trip-page');
     const trip = tripOf(fields);
     if (trip) return void (await startTripPage(deps, trip));
+    if (fields.wait === '1') {
+      // loaded ahead of its trip: the map's code is evaluated and the worker started while the driver
+      // still chooses, so the trip, when it comes, starts at the map itself
+      await (settings.mapKey ? import('./amap-engine') : import('./leaflet-engine'));
+      const order = nextTripOrder();
+      performance.mark?.('containMap:waiting');
+      postToApp({ type: 'tripWaiting' });
+      const ordered = parseFields(await order);
+      const later = tripOf(ordered);
+      if (later) return void (await startTripPage({ ...deps, fields: ordered }, later));
+      // the app checks a trip's ends before it sends it: nothing else ever comes
+      return void console.info('[containMap] 行程信息不完整');
+    }
   }
   const page = await startMapPage(deps);
   // the app says when: only while the station tab is on top and the phone's screen shows it

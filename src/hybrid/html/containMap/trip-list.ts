@@ -13,8 +13,10 @@ export interface TripListDeps {
 }
 
 const km = (n: number) => (n < 10 ? n.toFixed(1) : String(Math.round(n)));
-/** the rows drawn in one go; the rest follow in later tasks so a long corridor never blocks a tap */
+/** the rows drawn in one go: a long corridor grows by this many as it is scrolled towards its end */
 const BATCH = 40;
+/** how far below the list's view the next rows are drawn, so a scroll seldom reaches the end */
+const AHEAD_PX = 800;
 
 const ROUTE_NOTE: Record<'none' | 'failed', string> = {
   none: '未找到驾车路线，按直线距离显示',
@@ -32,6 +34,9 @@ export class TripList {
   readonly root: HTMLElement;
   private readonly head: HTMLElement;
   private readonly body: HTMLElement;
+  /** below the rows: once it nears the view, the next rows are drawn */
+  private readonly foot: HTMLElement;
+  private watch: IntersectionObserver | null = null;
   private drawing = 0;
 
   constructor(
@@ -43,7 +48,9 @@ export class TripList {
     this.root.setAttribute('aria-label', '沿途电站');
     this.head = el('div', 'cm-trip-head');
     this.body = el('ol', 'cm-trip-rows');
-    this.root.append(this.head, this.body);
+    this.foot = el('div', 'cm-trip-more');
+    this.foot.setAttribute('aria-hidden', 'true');
+    this.root.append(this.head, this.body, this.foot);
     parent.appendChild(this.root);
   }
 
@@ -60,14 +67,25 @@ export class TripList {
     this.head.append(top, el('p', 'cm-trip-summary', summary));
   }
 
+  private unwatch(): void {
+    this.watch?.disconnect();
+    this.watch = null;
+  }
+
+  /** a new state of the list: rows still to come of the one before are dropped */
+  private restart(): number {
+    this.unwatch();
+    return ++this.drawing;
+  }
+
   loading(): void {
-    this.drawing++;
+    this.restart();
     this.header('正在规划路线…');
     this.body.textContent = '';
   }
 
   failed(): void {
-    this.drawing++;
+    this.restart();
     this.header('路线规划失败');
     this.body.textContent = '';
     const retry = el('button', 'cm-trip-action', '重试');
@@ -77,7 +95,7 @@ export class TripList {
   }
 
   show(r: TripResult, widthKm: number): void {
-    const run = ++this.drawing;
+    const run = this.restart();
     this.header(`全程 ${km(r.totalKm)} km · 沿途 ${r.stations.length} 个电站 · 路线两侧 ${widthKm} km`);
     if (r.routeState !== 'route') {
       const note = el('p', 'cm-trip-straight');
@@ -117,14 +135,37 @@ export class TripList {
       rows.push({ station: i });
     });
     while (g < r.gaps.length) rows.push({ gap: g++ });
-    const draw = (from: number) => {
+    let drawn = 0;
+    let asked = false;
+    const draw = () => {
+      asked = false;
       if (run !== this.drawing) return;
       const part = document.createDocumentFragment();
-      for (const row of rows.slice(from, from + BATCH)) part.append('gap' in row ? this.gapRow(r, row.gap) : this.stationRow(r, row.station));
+      for (const row of rows.slice(drawn, drawn + BATCH)) {
+        const li = 'gap' in row ? this.gapRow(r, row.gap) : this.stationRow(r, row.station);
+        // the whole list's size and each row's place, though only the rows scrolled to are drawn
+        li.setAttribute('aria-setsize', String(rows.length));
+        li.setAttribute('aria-posinset', String(++drawn));
+        part.append(li);
+      }
       this.body.append(part);
-      if (from + BATCH < rows.length) setTimeout(() => draw(from + BATCH));
+      if (drawn >= rows.length) return this.unwatch();
+      if (!this.watch) setTimeout(draw);
+      else {
+        // asked again, so a foot that is still near the view after these rows brings the next ones
+        this.watch.unobserve(this.foot);
+        this.watch.observe(this.foot);
+      }
     };
-    draw(0);
+    // rows out of reach are not drawn: thousands of them made each rendering step long on a slow phone
+    if (typeof IntersectionObserver !== 'undefined' && rows.length > BATCH) {
+      this.watch = new IntersectionObserver((seen) => {
+        if (asked || !seen.some((e) => e.isIntersecting)) return;
+        asked = true;
+        setTimeout(draw);
+      }, { root: this.root, rootMargin: `0px 0px ${AHEAD_PX}px 0px` });
+    }
+    draw();
   }
 
   private gapRow(r: TripResult, i: number): HTMLElement {
