@@ -126,6 +126,8 @@ export interface BenchServer {
   origin: string;
   /** node clock (performance.now) when the last station list reply was fully handed to the socket */
   lastListSent: () => number;
+  /** node clock when the last station list request came in */
+  lastListAsked: () => number;
   setStations: (n: number) => void;
   close: () => Promise<void>;
 }
@@ -134,6 +136,7 @@ export interface BenchServer {
 export async function startBenchServer(appDir: string): Promise<BenchServer> {
   let body = Buffer.from('{}');
   let listSent = 0;
+  let listAsked = 0;
   const vendor: Record<string, string> = {
     '/vendor/leaflet.js': join(ROOT, 'node_modules/leaflet/dist/leaflet.js'),
     '/vendor/leaflet.css': join(ROOT, 'node_modules/leaflet/dist/leaflet.css'),
@@ -154,6 +157,7 @@ export async function startBenchServer(appDir: string): Promise<BenchServer> {
     const url = new URL(req.url ?? '/', 'http://x');
     const p = url.pathname;
     if (p === '/energy/charge/app/chargeStation/list') {
+      listAsked = performance.now();
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
       res.on('finish', () => (listSent = performance.now()));
       res.end(body);
@@ -180,6 +184,7 @@ export async function startBenchServer(appDir: string): Promise<BenchServer> {
     server,
     origin: `http://127.0.0.1:${port}`,
     lastListSent: () => listSent,
+    lastListAsked: () => listAsked,
     setStations: (n) => {
       body = Buffer.from(JSON.stringify({ code: 200, msg: '查询成功', rows: cityStations(n) }));
     },

@@ -100,6 +100,8 @@ interface Figures {
   /** the worker's thread was in the slow group before the reply was sent */
   workerSlowed: boolean;
   drawMs: number;
+  /** from the list request's arrival at the server to the markers drawn: work moved into the transfer still counts */
+  askMs: number;
   loadLongTaskMs: number;
   frameMedian: number;
   frameP95: number;
@@ -117,6 +119,7 @@ async function measure(
   browser: import('@playwright/test').Browser,
   url: string,
   lastListSent: () => number,
+  lastListAsked: () => number,
   throttle: number,
   shotName?: string,
 ): Promise<Figures> {
@@ -186,6 +189,7 @@ async function measure(
   return {
     workerSlowed: slowed.size > 0 && slowedAt <= lastListSent(),
     drawMs,
+    askMs: drawnAt - lastListAsked(),
     loadLongTaskMs: Math.max(0, ...loadTasks.map((x) => x.duration)),
     frameMedian: quantile(intervals, 0.5),
     frameP95: quantile(intervals, 0.95),
@@ -245,7 +249,7 @@ async function main() {
       for (let k = 0; k < repeat; k++) {
         for (const [name, { url, from }] of maps) {
           const shot = name === 'ours' && throttle === 1 && k === 0 ? `map-${n}` : undefined;
-          (tries[name] ??= []).push(await measure(browser, url, from.lastListSent, throttle, shot));
+          (tries[name] ??= []).push(await measure(browser, url, from.lastListSent, from.lastListAsked, throttle, shot));
           console.error(`done: ${name} ${n} stations, CPU ${throttle}x, run ${k + 1} of ${repeat}`);
         }
       }
@@ -259,6 +263,7 @@ async function main() {
           String(n),
           `${throttle}x`,
           f(r.drawMs),
+          f(r.askMs),
           f(r.loadLongTaskMs),
           f(r.loadFrameP95),
           f(r.frameMedian),
@@ -275,6 +280,7 @@ async function main() {
       'stations',
       'CPU',
       'reply→drawn ms',
+      'asked→drawn ms',
       'longest task (load) ms',
       'frame p95 (load) ms',
       'frame median ms',
@@ -318,6 +324,7 @@ async function main() {
         if (now && then) {
           console.log(
             `${n} stations at ${throttle}x: reply→drawn ${f(now.drawMs)} ms against ${f(then.drawMs)} ms before (${(now.drawMs / then.drawMs).toFixed(2)}); ` +
+              `asked→drawn ${f(now.askMs)} against ${f(then.askMs)} ms (${(now.askMs / then.askMs).toFixed(2)}); ` +
               `the worker's part ${f(now.workerMs)} against ${f(then.workerMs)} ms`,
           );
         }

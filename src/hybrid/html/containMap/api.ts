@@ -14,7 +14,14 @@ export class TransportError extends Error {}
  * The reply's body as it came; its shape is checked by the caller's schema. `keepFirst`: the request
  * passes the service worker by (the first launch), so its reply is kept here.
  */
-export async function requestJson(url: string, token: string | null, init: RequestInit = {}, keepFirst = false): Promise<unknown> {
+export async function requestJson(
+  url: string,
+  token: string | null,
+  init: RequestInit = {},
+  keepFirst = false,
+  /** how the body is read; a big list is read as it streams in */
+  read: (res: Response) => Promise<unknown> = (res) => res.json(),
+): Promise<unknown> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
   try {
@@ -26,7 +33,7 @@ export async function requestJson(url: string, token: string | null, init: Reque
     if (!res.ok) throw new TransportError(`HTTP ${res.status}`);
     let body: unknown;
     try {
-      body = await res.json();
+      body = await read(res);
     } catch {
       throw new TransportError('reply is not JSON');
     }

@@ -85,6 +85,11 @@ describe('clustering', () => {
     ]);
   });
 
+  it('answers north to south, so lower markers are drawn over upper ones and focus moves down the map', () => {
+    const rows = [station(0, 113, 28), station(1, 114, 30), station(2, 112, 29), station(3, 111, 28)];
+    expect(new StationIndex(rows).query(WORLD, 12).map((i) => i.kind === 'station' && i.index)).toEqual([1, 2, 3, 0]);
+  });
+
   it('answers only what is inside the box', () => {
     const index = new StationIndex([station(0, 113, 28), station(1, 115, 30)]);
     expect(index.query([112.5, 27.5, 113.5, 28.5], 12).map((i) => i.kind === 'station' && i.index)).toEqual([0]);

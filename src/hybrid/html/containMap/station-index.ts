@@ -1,6 +1,6 @@
 // Clustering shared by both map engines: 5 or more stations within 80 px form a cluster, fewer stay markers.
-import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 import type { StationSummary } from './api';
+import { ClusterLevels } from './cluster-levels';
 import { MAX_ZOOM, type Bbox, type MapItem } from './map-types';
 
 export const CLUSTER_RADIUS_PX = 80;
@@ -11,17 +11,6 @@ export const CLUSTER_MAX_ZOOM = 17;
 export const STACK_PX = 12;
 
 export type { Bbox, MapItem, StackMember } from './map-types';
-
-interface PointProps {
-  /** position in the station reply */
-  i: number;
-  /** stationCategory */
-  c: number;
-  /** 1 when the station has a free connector; a cluster's sum counts its stations that have one */
-  free: number;
-  /** the station's or cluster's place in the index's tree of merges */
-  node: number;
-}
 
 /** A station has a free connector when its free DC and AC counts add up to more than zero. */
 export function hasFree(s: Pick<StationSummary, 'directCurrent' | 'alternatingCurrent'>): boolean {
@@ -108,8 +97,8 @@ export function stackUp(items: MapItem[], zoom: number, nameOf: (index: number) 
 const count = (x: unknown) => Math.max(0, Math.floor(Number(x) || 0));
 
 export class StationIndex {
-  private readonly index: Supercluster<PointProps, PointProps>;
-  /** exact positions by reply index; the index hands back projected ones that drift in the last digits */
+  private readonly levels: ClusterLevels;
+  /** exact positions by reply index, lng then lat; the levels hand back projected ones that drift in the last digits */
   private readonly coords: Float64Array;
   /** stations that got a marker (those without a usable position get none) */
   readonly size: number;
@@ -118,61 +107,44 @@ export class StationIndex {
   private readonly counts: Uint32Array;
   /** 1 for a station with a usable position */
   private readonly placed: Uint8Array;
-  /** each station's own properties, as the clustering holds them (by reply index; none when unplaced) */
-  private readonly points: (PointProps | undefined)[];
-  /**
-   * The cluster each station or cluster was merged into, -1 for none: stations are nodes 0..n-1 by
-   * reply index, clusters n and up in the order they were made. A changed free flag walks up it.
-   */
-  private readonly parent: Int32Array;
-  /** each cluster's summed properties, by node - n; a query reads them as they are now */
-  private readonly clusters: PointProps[] = [];
+  /** stationCategory by reply index */
+  private readonly category: Float64Array;
+  /** 1 when the station has a free connector */
+  private readonly free: Uint8Array;
+  /** each cluster's stations that have a free connector, by node - n */
+  private readonly clusterFree: Int32Array;
 
   constructor(rows: readonly StationSummary[]) {
     const n = rows.length;
-    const features: PointFeature<PointProps>[] = [];
     const coords = (this.coords = new Float64Array(n * 2));
+    const lng = new Float64Array(n);
+    const lat = new Float64Array(n);
     this.counts = new Uint32Array(n * 4);
     const placed = (this.placed = new Uint8Array(n));
-    this.points = new Array<PointProps | undefined>(n);
-    // every cluster joins at least two items into one, so there are fewer clusters than stations
-    const parent = (this.parent = new Int32Array(2 * n).fill(-1));
+    this.category = new Float64Array(n);
+    this.free = new Uint8Array(n);
+    this.clusterFree = new Int32Array(n);
+    let size = 0;
     for (let i = 0; i < n; i++) {
-      const { stationLng: lng, stationLat: lat } = rows[i];
-      if (!validPosition(lng, lat)) continue;
-      coords[2 * i] = lng;
-      coords[2 * i + 1] = lat;
+      const { stationLng: x, stationLat: y } = rows[i];
+      if (!validPosition(x, y)) continue;
+      coords[2 * i] = lng[i] = x;
+      coords[2 * i + 1] = lat[i] = y;
       placed[i] = 1;
-      const props: PointProps = { i, c: 0, free: 0, node: i };
-      this.points[i] = props;
-      features.push({ type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: props });
+      size++;
     }
-    this.names = [];
-    this.update(rows);
-    this.size = features.length;
-    const clusters = this.clusters;
-    let last: PointProps | null = null;
-    this.index = new Supercluster<PointProps, PointProps>({
+    this.size = size;
+    this.levels = new ClusterLevels(n, lng, lat, placed, {
       radius: CLUSTER_RADIUS_PX,
       // 256 px tiles, as both maps draw them, so the radius is in screen pixels
       extent: 256,
       minPoints: CLUSTER_MIN_POINTS,
       minZoom: 3,
       maxZoom: CLUSTER_MAX_ZOOM,
-      // a new cluster starts as a copy of its first member, then takes in the others one by one
-      reduce: (acc, p) => {
-        if (acc !== last) {
-          last = acc;
-          const node = n + clusters.length;
-          parent[acc.node] = node;
-          acc.node = node;
-          clusters.push(acc);
-        }
-        parent[p.node] = acc.node;
-        acc.free += p.free;
-      },
     });
-    this.index.load(features);
+    this.names = [];
+    // every flag starts at 0: the first update sums the clusters' free stations
+    this.update(rows);
   }
 
   /**
@@ -195,45 +167,50 @@ export class StationIndex {
    * and each cluster's sum of stations with a free connector moved by the flags that changed.
    */
   update(rows: readonly StationSummary[]): void {
-    const { counts, points, parent, clusters } = this;
-    const base = points.length;
+    const { counts, placed, free: flags, clusterFree } = this;
+    const { parent } = this.levels;
+    const base = placed.length;
     this.names = rows.map((s) => (typeof s.stationName === 'string' ? s.stationName : ''));
     for (let i = 0; i < rows.length; i++) {
-      const p = points[i];
-      if (!p) continue;
+      if (!placed[i]) continue;
       const s = rows[i];
       counts[4 * i] = count(s.directCurrent);
       counts[4 * i + 1] = count(s.directSum);
       counts[4 * i + 2] = count(s.alternatingCurrent);
       counts[4 * i + 3] = count(s.alternatingSum);
-      p.c = Number(s.stationCategory) || 0;
+      this.category[i] = Number(s.stationCategory) || 0;
       const free = hasFree(s) ? 1 : 0;
-      const delta = free - p.free;
+      const delta = free - flags[i];
       if (!delta) continue;
-      p.free = free;
-      for (let node = parent[i]; node >= 0; node = parent[node]) clusters[node - base].free += delta;
+      flags[i] = free;
+      for (let node = parent[i]; node >= 0; node = parent[node]) clusterFree[node - base] += delta;
     }
   }
 
-  /** Markers and clusters inside the box at this zoom; at the top zoom, stations on one spot as a stack. */
+  /** Markers and clusters inside the box at this zoom, north first; at the top zoom, stations on one spot as a stack. */
   query(bbox: Bbox, zoom: number): MapItem[] {
     const z = Math.floor(zoom);
-    const items = this.index.getClusters(bbox, z).map((f): MapItem => {
-      const [lng, lat] = f.geometry.coordinates;
-      const p = f.properties as PointProps & Partial<ClusterProperties>;
-      if (p.cluster) return { kind: 'cluster', id: p.cluster_id!, lng, lat, count: p.point_count!, free: p.free, label: groupLabel(p.point_count!, p.free, false) };
-      const s = p;
+    const n = this.placed.length;
+    const { clusterCount } = this.levels;
+    const items = this.levels.items(bbox, z).map(({ node, lng, lat }): MapItem => {
+      if (node >= n) {
+        const count = clusterCount[node - n];
+        const free = this.clusterFree[node - n];
+        return { kind: 'cluster', id: node, lng, lat, count, free, label: groupLabel(count, free, false) };
+      }
       return {
         kind: 'station',
-        index: s.i,
-        lng: this.coords[2 * s.i],
-        lat: this.coords[2 * s.i + 1],
-        category: s.c,
-        free: s.free === 1,
-        label: this.label(s.i),
+        index: node,
+        lng: this.coords[2 * node],
+        lat: this.coords[2 * node + 1],
+        category: this.category[node],
+        free: this.free[node] === 1,
+        label: this.label(node),
       };
     });
-    return z >= MAX_ZOOM ? stackUp(items, z, (i) => this.names[i] ?? '') : items;
+    const drawn = z >= MAX_ZOOM ? stackUp(items, z, (i) => this.names[i] ?? '') : items;
+    // north to south, so a marker lower on the screen covers the one above it, and focus moves down the map
+    return drawn.sort((a, b) => b.lat - a.lat || a.lng - b.lng);
   }
 
   private label(i: number): string {
@@ -263,6 +240,6 @@ export class StationIndex {
 
   /** The zoom at which a cluster falls apart. */
   expansionZoom(clusterId: number): number {
-    return this.index.getClusterExpansionZoom(clusterId);
+    return this.levels.expansionZoom(clusterId);
   }
 }

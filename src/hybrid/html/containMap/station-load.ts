@@ -1,10 +1,14 @@
 // Requesting the station list and clustering it: the part of the station source that runs in the worker.
 import { requestJson } from './api';
+import { readListReply } from './list-reader';
 import { keepFirstReply } from '@/platform/firstReplies';
 import { stationRows } from './schema';
 import { markerTable, type MarkerTable } from './markers';
 import { StationIndex, type Bbox } from './station-index';
 import type { TripRequest } from './trip-load';
+
+/** The station list's body, read as it streams in where the browser can. */
+const readList = (res: Response): Promise<unknown> => (res.body ? readListReply(res.body) : res.json());
 
 export type LoadResult =
   | { status: 'failed'; reason: string }
@@ -39,7 +43,7 @@ export class StationLoader {
   ): Promise<Loaded> {
     try {
       // the reply's code is not examined: a list is drawn whenever there is one
-      const body = await requestJson(url, token);
+      const body = await requestJson(url, token, {}, false, readList);
       const keep = keepFirst ? () => keepFirstReply(url, body) : undefined;
       const started = performance.now();
       const { rows, skipped } = stationRows(body);
