@@ -363,7 +363,8 @@ class Journey {
     const { page, r } = this;
     const depth = await page.locator('.amp-page').count();
     if (depth < 2) return;
-    if (r() < 0.5) await top(page).locator('.amp-navbar__back').click({ timeout: 3000 });
+    // a late reply may open a question over the arrow: tapped as any control, once it is answered
+    if (r() < 0.5) await this.tap(where, top(page).locator('.amp-navbar__back'));
     else await page.goBack();
     // a page may ask before it goes ("是否保存？")
     await this.answerDialogs();

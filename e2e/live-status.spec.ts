@@ -38,8 +38,20 @@ interface Busy {
   freeThen: number;
 }
 
-/** A station whose DC connectors are all busy now and some free a few steps on, with a record that agrees. */
+/**
+ * A station whose DC connectors are all busy now and some free a few steps on, with a record that agrees.
+ * The statuses follow the simulator's clock, which starts at the wall clock: a moment with too few such
+ * stations is passed over by moving that clock on, so the journey never depends on when it runs.
+ */
 async function busyThenFree(sim: Sim, skip = 0, opts: { acFree?: boolean } = {}): Promise<Busy> {
+  for (let moves = 0; moves < 60; moves++, simNow += STEP) {
+    const st = await busyThenFreeNow(sim, skip, opts);
+    if (st) return st;
+  }
+  throw new Error('no such station');
+}
+
+async function busyThenFreeNow(sim: Sim, skip: number, opts: { acFree?: boolean }): Promise<Busy | null> {
   let found = 0;
   for (let id = 1; id <= 800; id++) {
     const now = await countsAt(sim, id, simNow);
@@ -56,7 +68,7 @@ async function busyThenFree(sim: Sim, skip = 0, opts: { acFree?: boolean } = {})
       }
     }
   }
-  throw new Error('no such station');
+  return null;
 }
 
 const top = (page: Page) => page.locator('.amp-page--top');
