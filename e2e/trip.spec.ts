@@ -110,10 +110,7 @@ test.describe('stations along a trip', () => {
     // the trip's map page starts while the destination is chosen, out of sight and out of reach
     const waiting = () => page.frames().find((f) => f.url().includes('trip=1&wait=1'));
     await expect.poll(() => waiting()?.evaluate(() => performance.getEntriesByName('containMap:waiting').length)).toBe(1);
-    const tripFrame = page.locator('iframe[title="沿途电站地图"]');
-    await expect(tripFrame).toHaveAttribute('aria-hidden', 'true');
-    await expect(tripFrame).toHaveAttribute('inert', '');
-    await expect(tripFrame).toHaveCSS('z-index', '-1');
+    await expect(page.locator('iframe[title="沿途电站地图"]')).toBeHidden();
 
     const frame = await tripTo(page, 'Halvercombe市');
     // the choice only handed the trip to that page

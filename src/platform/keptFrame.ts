@@ -41,13 +41,10 @@ let nextId = 1;
 /** Where the frame stands among the pages: its owner's place, or nowhere. */
 export function keptFramePlace(f: KeptFrameState, stack: readonly PageEntry[] = pageStack) {
   const at = f.owner ? stack.indexOf(f.owner) : -1;
-  // the owner is the top page or the one right under it (seen while another slides in over it)
-  const visible = at >= 0 && at >= stack.length - 2 && f.settled;
   return {
-    // out of sight it lies under every page rather than hidden: it keeps painting, so being shown
-    // later costs no first paint of the whole frame in one task
-    zIndex: visible ? at : -1,
-    visible,
+    zIndex: Math.max(at, 0),
+    // the owner is the top page or the one right under it (seen while another slides in over it)
+    visible: at >= 0 && at >= stack.length - 2 && f.settled,
     onTop: at >= 0 && at === stack.length - 1,
   };
 }
