@@ -41,7 +41,7 @@ function chromePath(): string {
   return path;
 }
 
-// Installed before the app: the reply's arrival (resource timing) and the moment a row count is drawn
+// Installed before the app: the list request's times as the front saw them and the moment a row count is drawn
 // (the frame after the rows are in the DOM).
 const PROBE = `
 ${drawnProbe('__rowsAt', '.station-list .row')}
@@ -73,13 +73,11 @@ ${drawnProbe('__rowsAt', '.station-list .row')}
     if (b.byteLength > 1e6) window.__bytesAt = performance.now();
     return b;
   };
-  window.__replyEnd = () => {
-    const list = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chargeStation/list'));
-    return list.length ? list[list.length - 1].responseEnd : NaN;
-  };
-  window.__requestAt = () => {
-    const list = performance.getEntriesByType('resource').filter((e) => e.name.includes('/chargeStation/list'));
-    return list.length ? list[list.length - 1].startTime : NaN;
+  // the list request and its reply as the front saw them (the app sends it from its worker, whose
+  // requests the page's resource timing does not hold), on the page's clock
+  window.__listTimes = async () => {
+    const t = await (await fetch('/__bench/list-times')).json();
+    return t ? [t.arrive - performance.timeOrigin, t.finish - performance.timeOrigin] : [NaN, NaN];
   };
   // the press of the tap, as the page received it
   addEventListener('pointerdown', (e) => { window.__pressAt = e.timeStamp; }, true);
@@ -122,8 +120,7 @@ async function oneRun(page: Page): Promise<Run> {
   const pressAt = (await page.evaluate('window.__pressAt')) as number;
   const longest = (await page.evaluate(`window.__longestSince(${tapAt})`)) as number;
   if (process.env.BENCH_TRACE) console.error(JSON.stringify(await page.evaluate(`window.__frames.filter((f) => f.start >= ${tapAt} && f.duration > 50)`)));
-  const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
-  const sentAt = (await page.evaluate('window.__requestAt()')) as number;
+  const [sentAt, reply] = (await page.evaluate('window.__listTimes()')) as [number, number];
   if (process.env.BENCH_TRACE) {
     const tasks = (await page.evaluate(`window.__tasks.filter(([s]) => s >= ${tapAt})`)) as [number, number][];
     console.error(`press→sent ${(sentAt - pressAt).toFixed(0)} reply ${(reply - pressAt).toFixed(0)} drawn ${(end - pressAt).toFixed(0)}; long tasks ${tasks.map(([t, d]) => `${(t - pressAt).toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
@@ -160,8 +157,7 @@ async function bareRun(browser: Browser, url: string, throttle: number, centre: 
   const calledAt = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(({ lat, lng }) => (window as unknown as { __load: (lat: number, lng: number) => Promise<void> }).__load(lat, lng), centre);
   const end = await drawn;
-  const reply = await page.evaluate(() => (window as unknown as { __replyEnd: () => number }).__replyEnd());
-  const sentAt = (await page.evaluate('window.__requestAt()')) as number;
+  const [sentAt, reply] = (await page.evaluate('window.__listTimes()')) as [number, number];
   await context.close();
   return { first: end - reply, tap: end - calledAt, sent: sentAt - calledAt };
 }
@@ -172,7 +168,14 @@ async function bareRun(browser: Browser, url: string, throttle: number, centre: 
  */
 function startFront(simUrl: string, body: string, bareDir: string) {
   const bytes = Buffer.from(body);
+  /** the last big list: its request's arrival and its reply's last byte written (ms since the epoch) */
+  let last: { arrive: number; finish: number } | null = null;
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.url === '/__bench/list-times') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(last));
+      return;
+    }
     const fromMapPage = String(req.headers.referer ?? '').includes('containMap');
     const barePath = /^\/bare\/(bench\/bare\/[\w-]+\.html|assets\/[\w.-]+)$/.exec(req.url ?? '')?.[1];
     if (barePath) {
@@ -181,9 +184,13 @@ function startFront(simUrl: string, body: string, bareDir: string) {
       return;
     }
     if (req.url?.includes('/chargeStation/list') && !fromMapPage) {
+      const times = { arrive: Date.now(), finish: NaN };
       await new Promise((r) => setTimeout(r, LATENCY));
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
-      res.end(bytes);
+      res.end(bytes, () => {
+        times.finish = Date.now();
+        last = times;
+      });
       return;
     }
     const chunks: Buffer[] = [];
@@ -294,6 +301,8 @@ async function main() {
       }
       const inWorker = runs.filter((r) => !Number.isFinite(r.parse) && Number.isFinite(r.bytes));
       if (inWorker.length) console.log(`  body read as bytes in ${median(inWorker.map((r) => r.bytes)).toFixed(1)} ms, then decoded, parsed, checked and sorted in the list's worker (${inWorker.length} runs)`);
+      const fromWorker = runs.filter((r) => !Number.isFinite(r.parse) && !Number.isFinite(r.bytes)).length;
+      if (fromWorker) console.log(`  the body never on the page: sent, read, checked and sorted by the list's worker (${fromWorker} runs)`);
       console.log(`one load-more step${label}: median ${median(mores).toFixed(1)} ms, of which ${(median(mores) - 100).toFixed(1)} ms after the 100 ms wait`);
       await context.close();
       clearInterval(watcher);

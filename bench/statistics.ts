@@ -67,6 +67,8 @@ for (const f of [...stats].sort((a, b) => gz(b) - gz(a))) {
 console.log(`Total: ${kb(total)}`);
 const leaked = [...driver].filter(hasECharts);
 console.log(`ECharts in the driver's screens (shell, main page, station tab): ${leaked.length ? 'YES ' + leaked.join(', ') : 'none'}`);
+const hinted = [...stats].filter((f) => hasECharts(f) && readFileSync(join(dist, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad'));
+console.log(`ECharts' chunk compiled whole as it streams in (V8's compile hint): ${hinted.length ? 'yes, in the app; the bare page has no hint' : 'no'}`);
 
 // ---- time to drawn --------------------------------------------------------------------------------
 const PROBE = `
@@ -221,7 +223,7 @@ try {
   console.log(`Vehicle dashboard: ${first.shown.length} of its 10 charts within the 375 x 812 viewport (${first.shown.map((s) => s.kind).join(', ')}).`);
   console.log('The page is slowed by CDP CPU throttling (the app from its station tab showing on); ECharts runs on the page\'s thread, so everything measured is slowed. Baseline: the same');
   console.log('ECharts build and options for the charts in view, at the same sizes, made in one go on a bare page (records handed in, no fetch),');
-  console.log('cold: its first charts, tapped once the page has loaded. A settled app has drawn one small chart of each kind while idle.');
+  console.log('cold: its first charts, tapped once the page has loaded. Neither page draws a chart ahead of the tap.');
   for (const settled of [true, false]) {
     console.log(settled ? 'Tab tapped once the app has settled:' : 'Tab tapped as soon as it shows:');
     for (const throttle of [1, 4]) {

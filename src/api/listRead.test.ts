@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listWorkerSide, readList, REST_CHUNK, type ListWorkerReply, type ListWorkerRequest } from './listRead';
-import { readInPlace, workerReader } from './listWorker';
+import { fetchInPlace, workerReader, type ListFetched } from './listWorker';
 import { StationListReply } from './stationSchema';
 import { v } from './readers';
 import { sortByDistance } from '@/utils/distance';
@@ -8,8 +8,7 @@ import { st } from '@/components/stationList/rowFixture';
 
 const HERE = [114.3, 30.6];
 const row = (stationId: number | string, stationLat: unknown, over: Record<string, unknown> = {}) => st(stationId, stationLat, 114.3, over);
-const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
-const json = (body: unknown) => bytesOf(JSON.stringify(body));
+const json = (body: unknown) => JSON.stringify(body);
 /** n stations, further away the higher their id, sent in a shuffled order */
 const city = (n: number) => ({ code: 200, msg: '查询成功', total: n, rows: Array.from({ length: n }, (_, i) => row(((i * 7919) % n) + 1, 30.6 + (((i * 7919) % n) + 1) * 1e-4)) });
 const ids = (rows: { stationId: unknown }[]) => rows.map((r) => r.stationId);
@@ -24,36 +23,42 @@ describe('reading a list reply', () => {
     expect(ids(expected)).toEqual([2, 4, 1, 3]);
   });
 
-  it.each<[string, ArrayBuffer, string]>([
-    ['an empty body', bytesOf(''), 'notJson'],
-    ['a cut body', bytesOf('{"code":200,"rows":[{'), 'notJson'],
+  it.each<[string, string, string]>([
+    ['an empty body', '', 'notJson'],
+    ['a cut body', '{"code":200,"rows":[{', 'notJson'],
     ['a body that is no envelope', json([row(1, 30.6)]), 'body'],
     ['null', json(null), 'body'],
     ['rows that are no list', json({ code: 200, rows: 'none' }), 'body'],
-  ])('%s is handed back for the usual checks', (_name, bytes, kind) => {
-    const { read, rest } = readList(bytes, HERE, 15);
+  ])('%s is handed back for the usual checks', (_name, text, kind) => {
+    const { read, rest } = readList(text, HERE, 15);
     expect(read.kind).toBe(kind);
-    if (read.kind === 'body') expect(read.body).toEqual(JSON.parse(new TextDecoder().decode(bytes)));
+    if (read.kind === 'body') expect(read.body).toEqual(JSON.parse(text));
     expect(rest).toEqual([]);
   });
 
   it('reads a body behind a byte order mark, as the transport would', () => {
-    expect(readList(bytesOf('\uFEFF' + JSON.stringify({ code: 200, rows: [row(1, 30.6)] })), HERE, 15).read.kind).toBe('rows');
+    expect(readList('\uFEFF' + JSON.stringify({ code: 200, rows: [row(1, 30.6)] }), HERE, 15).read.kind).toBe('rows');
   });
 });
 
-/** A worker in this thread: messages cloned (the bytes moved) and delivered a task later, like a real one's. */
+const LIST_URL = 'https://svc.example/energy/charge/app/chargeStation/list?cityName=X';
+/** a fetch that answers each call with `body` (text as it is, else as JSON) and `status` */
+const serving = (body: unknown, status = 200) =>
+  vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })));
+
+/** A worker in this thread: messages cloned and delivered a task later, like a real one's; `send` is its fetch. */
 class FakeWorker {
   onmessage: ((e: MessageEvent<ListWorkerReply>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   terminated = false;
   private answer: (req: ListWorkerRequest) => void;
-  constructor(opts: { start?: boolean } = {}) {
-    this.answer = opts.start === false ? () => undefined : listWorkerSide((m) => setTimeout(() => !this.terminated && this.onmessage?.({ data: structuredClone(m) } as MessageEvent)));
+  constructor(opts: { start?: boolean; send?: typeof fetch } = {}) {
+    const post = (m: ListWorkerReply) => setTimeout(() => !this.terminated && this.onmessage?.({ data: structuredClone(m) } as MessageEvent));
+    this.answer = opts.start === false ? () => undefined : listWorkerSide(post, opts.send);
     if (opts.start === false) setTimeout(() => this.fail('no script'));
   }
-  postMessage(msg: ListWorkerRequest, transfer: Transferable[] = []) {
-    const copy = structuredClone(msg, { transfer });
+  postMessage(msg: ListWorkerRequest) {
+    const copy = structuredClone(msg);
     setTimeout(() => !this.terminated && this.answer(copy));
   }
   fail(message: string) {
@@ -65,42 +70,87 @@ class FakeWorker {
 }
 
 describe('the list worker', () => {
-  const all = async (reading: Awaited<ReturnType<ReturnType<typeof workerReader>>>) => [...(reading.read.kind === 'rows' ? reading.read.reply.rows : []), ...(await reading.rest())];
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  const readingOf = (got: ListFetched) => {
+    if (!('reading' in got)) throw new Error(`no rows: ${got.status} ${got.text}`);
+    return got.reading;
+  };
+  const all = async (got: ListFetched) => {
+    const reading = readingOf(got);
+    return [...(reading.read.kind === 'rows' ? reading.read.reply.rows : []), ...(await reading.rest())];
+  };
+  /** a worker whose fetch serves `send`; the page's own fetch fails the test */
+  const inWorker = (send: typeof fetch) => {
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('sent from the page')));
+    const fake = new FakeWorker({ send });
+    return { fake, reader: workerReader(() => fake as unknown as Worker) };
+  };
 
-  it('gives what reading on the page gives, the rest over several messages in order', async () => {
+  it('sends the request from the worker and reads it as the page would, the rest over several messages in order', async () => {
     const body = city(REST_CHUNK * 2 + 20);
-    const fake = new FakeWorker();
+    const send = serving(body);
+    const { fake, reader } = inWorker(send as typeof fetch);
+    const got = await reader(LIST_URL, { method: 'GET', headers: { Authorization: 'tok' } }, HERE, 15);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toBe(LIST_URL);
+    expect(new Headers(send.mock.calls[0][1]?.headers).get('authorization')).toBe('tok');
+    vi.stubGlobal('fetch', serving(body));
+    const onPage = await fetchInPlace(LIST_URL, {}, HERE, 15);
+    expect(readingOf(got).read).toEqual(readingOf(onPage).read);
     const seen = vi.fn();
-    const reader = workerReader(() => fake as unknown as Worker);
-    const bytes = json(body);
-    const reading = await reader(bytes, HERE, 15);
-    // the reply's bytes went to the worker
-    expect(bytes.byteLength).toBe(0);
-    const inPlace = await readInPlace(json(body), HERE, 15);
-    expect(reading.read).toEqual(inPlace.read);
     const handler = fake.onmessage!;
     fake.onmessage = (e) => (seen(e.data.op), handler(e));
-    const rows = await all(reading);
-    expect(rows).toEqual([...(inPlace.read.kind === 'rows' ? inPlace.read.reply.rows : []), ...(await inPlace.rest())]);
+    const rows = await all(got);
+    expect(rows).toEqual(await all(onPage));
     expect(ids(rows)).toEqual(Array.from({ length: body.rows.length }, (_, i) => i + 1));
     expect(seen.mock.calls.filter(([op]) => op === 'rest')).toHaveLength(3);
     // asked once: a second ask has nothing more
-    expect(await reading.rest()).toEqual([]);
+    expect(await readingOf(got).rest()).toEqual([]);
   });
 
   it('keeps a list\'s rest however many lists are read before it asks, and lets a dropped one go', async () => {
-    const fake = new FakeWorker();
+    const sizes = [40, 30, 31, 32, 33];
+    const send = vi.fn(() => Promise.resolve(new Response(JSON.stringify(city(sizes.shift()!)))));
+    const { fake, reader } = inWorker(send as unknown as typeof fetch);
     const posted = vi.spyOn(fake, 'postMessage');
-    const reader = workerReader(() => fake as unknown as Worker);
-    const first = await reader(json(city(40)), HERE, 15);
+    const first = await reader(LIST_URL, {}, HERE, 15);
     const others = [];
-    for (const n of [30, 31, 32, 33]) others.push(await reader(json(city(n)), HERE, 15));
+    for (let i = 0; i < 4; i++) others.push(await reader(LIST_URL, {}, HERE, 15));
     expect(ids(await all(first))).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
-    others[0].drop();
+    readingOf(others[0]).drop();
     expect(posted.mock.calls.at(-1)?.[0]).toMatchObject({ op: 'drop' });
     // dropped: asking now has nothing, the others still have theirs
-    expect(await others[0].rest()).toEqual([]);
+    expect(await readingOf(others[0]).rest()).toEqual([]);
     expect((await all(others[3])).length).toBe(33);
+  });
+
+  it.each<[string, typeof fetch, unknown]>([
+    ['an error status brings its text back', serving({ code: 500, msg: '服务异常' }, 500) as typeof fetch, { status: 500, text: '{"code":500,"msg":"服务异常"}' }],
+    ['a 2xx body that is no JSON reads as such', serving('<html>') as typeof fetch, { status: 200, reading: { read: { kind: 'notJson' } } }],
+    ['no answer rejects', (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch, 'rejects'],
+  ])('%s', async (_name, send, expected) => {
+    const { reader } = inWorker(send);
+    const got = reader(LIST_URL, {}, HERE, 15);
+    if (expected === 'rejects') await expect(got).rejects.toThrow('Failed to fetch');
+    else expect(await got).toMatchObject(expected as object);
+  });
+
+  it('a request given up on cuts the worker\'s fetch, and fails', async () => {
+    let cut: AbortSignal | undefined;
+    const send = ((_u: string, init?: RequestInit) => {
+      cut = init?.signal ?? undefined;
+      return new Promise((_r, reject) => cut?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    }) as typeof fetch;
+    const { reader } = inWorker(send);
+    const ctrl = new AbortController();
+    const got = reader(LIST_URL, { signal: ctrl.signal }, HERE, 15);
+    await vi.waitFor(() => expect(cut).toBeDefined());
+    ctrl.abort();
+    await expect(got).rejects.toThrow('aborted');
+    expect(cut?.aborted).toBe(true);
   });
 
   it.each<[string, () => Worker | null]>([
@@ -109,25 +159,23 @@ describe('the list worker', () => {
       throw new Error('blocked');
     }],
     ['its script fails to start', () => new FakeWorker({ start: false }) as unknown as Worker],
-  ])('when %s, reads on the page', async (_name, make) => {
+  ])('when %s, sends and reads on the page', async (_name, make) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const reader = workerReader(make);
     const body = city(20);
-    const reading = await reader(json(body), HERE, 15);
-    expect(reading.read.kind).toBe('rows');
-    expect(ids(await all(reading))).toEqual(ids(sortByDistance(v.parse(StationListReply, body).rows ?? [], HERE[1], HERE[0])));
-    vi.restoreAllMocks();
+    const onPage = serving(body);
+    vi.stubGlobal('fetch', onPage);
+    const got = await workerReader(make)(LIST_URL, {}, HERE, 15);
+    expect(onPage).toHaveBeenCalledTimes(1);
+    expect(ids(await all(got))).toEqual(ids(sortByDistance(v.parse(StationListReply, body).rows ?? [], HERE[1], HERE[0])));
   });
 
-  it('a worker that dies fails what waits on it, and the next reply is read on the page', async () => {
+  it('a worker that dies fails what waits on it, and the next request goes from the page', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const fake = new FakeWorker();
-    const reader = workerReader(() => fake as unknown as Worker);
-    const reading = await reader(json(city(40)), HERE, 15);
+    const { fake, reader } = inWorker(serving(city(40)) as typeof fetch);
+    const got = await reader(LIST_URL, {}, HERE, 15);
     fake.fail('out of memory');
-    await expect(reading.rest()).rejects.toThrow();
-    const again = await reader(json(city(40)), HERE, 15);
-    expect((await all(again)).length).toBe(40);
-    vi.restoreAllMocks();
+    await expect(readingOf(got).rest()).rejects.toThrow();
+    vi.stubGlobal('fetch', serving(city(40)));
+    expect((await all(await reader(LIST_URL, {}, HERE, 15))).length).toBe(40);
   });
 });

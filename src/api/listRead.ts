@@ -7,7 +7,7 @@ import { StationListReply, type ListedStation } from './stationSchema';
 
 export type CheckedList = Omit<v.InferOutput<typeof StationListReply>, 'rows'> & { rows: ListedStation[] };
 
-/** What a reply's bytes read as. */
+/** What a reply's body reads as. */
 export type ListRead =
   /** checked and sorted: `reply.rows` holds the first `head` rows, `count` is how many there are in all */
   | { kind: 'rows'; reply: CheckedList; count: number }
@@ -16,11 +16,11 @@ export type ListRead =
   | { kind: 'notJson' };
 
 /** `from`: [longitude, latitude], as the list gets its position; distances run from there. */
-export function readList(bytes: ArrayBuffer, from: readonly unknown[], head: number): { read: ListRead; rest: ListedStation[]; body?: unknown } {
+export function readList(text: string, from: readonly unknown[], head: number): { read: ListRead; rest: ListedStation[]; body?: unknown } {
   let body: unknown;
   try {
-    // as Response.text() would: UTF-8, a byte order mark dropped
-    body = JSON.parse(new TextDecoder().decode(bytes));
+    // a byte order mark is no part of the JSON (Response.text() drops it too)
+    body = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch {
     return { read: { kind: 'notJson' }, rest: [] };
   }
@@ -42,16 +42,21 @@ export const REST_CHUNK = 1000;
 // ---- messages between the page and the list's worker
 
 export type ListWorkerRequest =
-  /** keepAs: see the transport's `read` */
-  | { op: 'read'; id: number; bytes: ArrayBuffer; from: unknown[]; head: number; keepAs: string | null }
+  /** the list's request, sent by the worker so that its reply never passes the page; keepAs: see the transport's `sendBy` */
+  | { op: 'fetch'; id: number; url: string; headers: Record<string, string>; from: unknown[]; head: number; keepAs: string | null }
+  /** the page gave up on it (time-out, page gone) */
+  | { op: 'abort'; id: number }
   /** the rows after the first ones, in chunks; the worker forgets them then */
   | { op: 'rest'; id: number }
   | { op: 'drop'; id: number };
 
 export type ListWorkerReply =
-  /** sent once the worker runs: a reply waits for it, or is read on the page should the worker fail */
+  /** sent once the worker runs: a request waits for it, or is sent from the page should the worker fail */
   | { op: 'ready' }
-  | { op: 'read'; id: number; read: ListRead }
+  /** a 2xx reply read, or any other answer's text */
+  | ({ op: 'fetched'; id: number; status: number; etag?: string } & ({ read: ListRead } | { text: string }))
+  /** no answer */
+  | { op: 'failed'; id: number; message: string }
   | { op: 'rest'; id: number; rows: ListedStation[]; done: boolean };
 
 /**
@@ -59,19 +64,42 @@ export type ListWorkerReply =
  * kept until it is asked for or dropped, however many lists are read meanwhile: the page drops those
  * of the lists it let go.
  */
-export function listWorkerSide(post: (msg: ListWorkerReply) => void) {
+export function listWorkerSide(post: (msg: ListWorkerReply) => void, send: typeof fetch = (...a) => fetch(...a)) {
   const kept = new Map<number, ListedStation[]>();
+  const out = new Map<number, AbortController>();
+
+  async function fetchList(req: ListWorkerRequest & { op: 'fetch' }) {
+    const ctrl = new AbortController();
+    out.set(req.id, ctrl);
+    try {
+      const res = await send(req.url, { method: 'GET', headers: req.headers, signal: ctrl.signal });
+      const answer = { op: 'fetched', id: req.id, status: res.status, etag: res.headers.get('etag') ?? undefined } as const;
+      if (!res.ok) {
+        post({ ...answer, text: await res.text() });
+        return;
+      }
+      // text as it comes: decoding goes on while the body arrives
+      const { read, rest, body } = readList(await res.text(), req.from, req.head);
+      if (rest.length) kept.set(req.id, rest);
+      post({ ...answer, read });
+      // after the rows: keeping a copy must not hold them up
+      if (req.keepAs && read.kind !== 'notJson') void keepFirstReply(req.keepAs, body);
+    } catch (e) {
+      post({ op: 'failed', id: req.id, message: String(e) });
+    } finally {
+      out.delete(req.id);
+    }
+  }
+
   post({ op: 'ready' });
   return (req: ListWorkerRequest) => {
     switch (req.op) {
-      case 'read': {
-        const { read, rest, body } = readList(req.bytes, req.from, req.head);
-        if (rest.length) kept.set(req.id, rest);
-        post({ op: 'read', id: req.id, read });
-        // after the rows: keeping a copy must not hold them up
-        if (req.keepAs && read.kind !== 'notJson') void keepFirstReply(req.keepAs, body);
+      case 'fetch':
+        void fetchList(req);
         break;
-      }
+      case 'abort':
+        out.get(req.id)?.abort();
+        break;
       case 'rest': {
         const rows = kept.get(req.id) ?? [];
         kept.delete(req.id);

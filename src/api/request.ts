@@ -33,8 +33,8 @@ export interface HttpOptions {
   quiet?: boolean;
   /** belongs to no page (see the transport) */
   detached?: boolean;
-  /** reads a 2xx body from its bytes instead of parsing it (see the transport) */
-  read?: TransportRequest['read'];
+  /** sends the request and reads its reply elsewhere (see the transport) */
+  sendBy?: TransportRequest['sendBy'];
 }
 
 /** Failure of a call: a service code other than 200/401, or the transport. */
@@ -117,7 +117,7 @@ async function send<T>(method: TransportRequest['method'], url: string, body: un
   console.debug(`[http] ${method} ${redactUrl(full)}`, redact(method === 'GET' ? (opts.params ?? {}) : (body ?? {})));
   let res: TransportResponse;
   try {
-    res = await request({ url: full, method, params: opts.params, header, data: body, detached: opts.detached, read: opts.read });
+    res = await request({ url: full, method, params: opts.params, header, data: body, detached: opts.detached, sendBy: opts.sendBy });
   } catch (e) {
     const answered = envelopeOfError(e);
     if (!answered) {

@@ -1,5 +1,6 @@
 // The station list's own call: its reply read off the page's thread. Apart from ./station so that the
 // worker's client loads with the list, not with the first screen.
+import { TransportError, type SentBy } from '@/platform/http';
 import { $http, envelopeCode, type HttpResponse } from './request';
 import { bases } from './bases';
 import { checked } from './schema';
@@ -23,15 +24,17 @@ export interface SortedList extends HttpResponse<CheckedList> {
  */
 export async function getSortedStationList(params: StationListQuery, from: readonly unknown[], head: number, opts: { quiet?: boolean } = {}): Promise<SortedList> {
   const held: { reading: ListReading | null } = { reading: null };
-  const read = async (bytes: ArrayBuffer, keepAs: string | null) => {
-    const reading = await listReader()(bytes, from, head, keepAs);
+  const sendBy = async (url: string, init: RequestInit, keepAs: string | null): Promise<SentBy> => {
+    const got = await listReader()(url, init, from, head, keepAs);
+    if ('text' in got) return got;
+    const reading = got.reading;
     held.reading = reading;
-    if (reading.read.kind === 'notJson') throw new Error('not JSON');
-    return reading.read.kind === 'rows' ? reading.read.reply : reading.read.body;
+    if (reading.read.kind === 'notJson') throw new TransportError('响应不是JSON', 'parse', got.status);
+    return { status: got.status, etag: got.etag, data: reading.read.kind === 'rows' ? reading.read.reply : reading.read.body };
   };
   let res: HttpResponse<unknown>;
   try {
-    res = await $http.get(bases.approachChargeStation + 'chargeStation/list', { params: { ...params }, quiet: opts.quiet, read });
+    res = await $http.get(bases.approachChargeStation + 'chargeStation/list', { params: { ...params }, quiet: opts.quiet, sendBy });
   } catch (e) {
     held.reading?.drop();
     throw e;

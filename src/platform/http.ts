@@ -19,12 +19,16 @@ export interface TransportRequest {
   /** belongs to no page: the app's background work (watches) outlives the page that was on top */
   detached?: boolean;
   /**
-   * Reads a 2xx body in place of JSON.parse, from its bytes (a big reply can then be read off the page's
-   * thread); rejects when the body is no JSON. `keepAs`: the address under which to keep the reply for
-   * the next launch (see firstReplies), null when it is not kept.
+   * Sends the request in place of the page's fetch and reads a 2xx body itself, so that a big reply
+   * comes in and is read off the page's thread. It rejects with a TransportError of kind 'parse' when
+   * that body is no JSON; any other rejection is no answer. `keepAs`: the address under which to keep
+   * the reply for the next launch (see firstReplies), null when it is not kept.
    */
-  read?: (bytes: ArrayBuffer, keepAs: string | null) => Promise<unknown>;
+  sendBy?: (url: string, init: RequestInit, keepAs: string | null) => Promise<SentBy>;
 }
+
+/** What `sendBy` got: a 2xx body read, or any other answer's text. */
+export type SentBy = { status: number; etag?: string } & ({ data: unknown } | { text: string });
 
 export interface TransportResponse<T = unknown> {
   statusCode: number;
@@ -67,55 +71,53 @@ function parsed(text: string): { ok: true; data: unknown } | { ok: false } {
   }
 }
 
-type Read = TransportRequest['read'];
+type SendBy = TransportRequest['sendBy'];
 
-async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: AbortController, read?: Read): Promise<TransportResponse> {
+async function fetchJson(url: string, init: RequestInit, timeout: number, ctrl: AbortController, sendBy?: SendBy): Promise<TransportResponse> {
   const timer = setTimeout(() => ctrl.abort(), timeout);
   const keep = init.method === 'GET' && passesWorker(url);
   // only a first launch keeps replies: its code comes meanwhile, with the answer
-  const keeper = keep ? import('./firstReplies').catch(() => null) : null;
-  let res: Response;
+  const keeper = keep && !sendBy ? import('./firstReplies').catch(() => null) : null;
+  let status: number;
+  let etag: string | undefined;
   let text = '';
-  let bytes: ArrayBuffer | null = null;
   // the time-out covers the whole answer, body included
   try {
-    res = await fetch(url, { ...init, signal: ctrl.signal });
-    if (read && res.ok) bytes = await res.arrayBuffer();
-    else text = await res.text();
+    if (sendBy) {
+      const got = await sendBy(url, { ...init, signal: ctrl.signal }, keep ? url : null);
+      if ('data' in got) return { statusCode: got.status, data: got.data, etag: got.etag };
+      ({ status, etag, text } = got);
+    } else {
+      const res = await fetch(url, { ...init, signal: ctrl.signal });
+      status = res.status;
+      etag = res.headers.get('etag') ?? undefined;
+      text = await res.text();
+    }
   } catch (e) {
+    if (e instanceof TransportError) throw e;
     throw ctrl.signal.aborted ? new TransportError('请求超时', 'timeout') : new TransportError(String(e), 'network');
   } finally {
     clearTimeout(timer);
   }
-  const etag = res.headers.get('etag') ?? undefined;
-  if (res.status === 304) return { statusCode: 304, data: null, etag };
-  if (read && bytes) {
-    let data: unknown;
-    try {
-      data = await read(bytes, keep ? url : null);
-    } catch {
-      throw new TransportError('响应不是JSON', 'parse', res.status);
-    }
-    return { statusCode: res.status, data, etag };
-  }
+  if (status === 304) return { statusCode: 304, data: null, etag };
   const body = parsed(text);
-  if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, 'status', res.status, body.ok ? body.data : undefined);
-  if (!body.ok) throw new TransportError('响应不是JSON', 'parse', res.status);
+  if (status < 200 || status > 299) throw new TransportError(`HTTP ${status}`, 'status', status, body.ok ? body.data : undefined);
+  if (!body.ok) throw new TransportError('响应不是JSON', 'parse', status);
   if (keeper) await (await keeper)?.keepFirstReply(url, body.data);
-  return { statusCode: res.status, data: body.data, etag };
+  return { statusCode: status, data: body.data, etag };
 }
 
-function send(url: string, init: RequestInit, timeout: number, detached = false, read?: Read): Promise<TransportResponse> {
+function send(url: string, init: RequestInit, timeout: number, detached = false, sendBy?: SendBy): Promise<TransportResponse> {
   const ctrl = new AbortController();
-  if (detached) return fetchJson(url, init, timeout, ctrl, read);
+  if (detached) return fetchJson(url, init, timeout, ctrl, sendBy);
   const owner = claimOwner();
-  return ownedBy(owner, fetchJson(url, init, timeout, ctrl, read), () => ctrl.abort());
+  return ownedBy(owner, fetchJson(url, init, timeout, ctrl, sendBy), () => ctrl.abort());
 }
 
 export function request(req: TransportRequest): Promise<TransportResponse> {
   const init: RequestInit = { method: req.method, headers: req.header };
   if (req.method !== 'GET' && req.data !== undefined) init.body = JSON.stringify(req.data);
-  return send(withQuery(req.url, req.params), init, req.timeout ?? settings.requestTimeout, req.detached, req.read);
+  return send(withQuery(req.url, req.params), init, req.timeout ?? settings.requestTimeout, req.detached, req.sendBy);
 }
 
 export interface UploadRequest {

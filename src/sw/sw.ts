@@ -52,8 +52,10 @@ function keepJson(rewrite: (body: unknown) => unknown): WorkboxPlugin {
   };
 }
 
-// A list is kept as its bytes come, never parsed here: the page's copy flows through this thread.
+// A list is kept unparsed (several MB). Its body goes to a blob first, off this thread: the page then
+// reads the blob, and keeping the copy does not hold up the page's.
 const keepList: WorkboxPlugin = {
+  fetchDidSucceed: async ({ response }) => (response.status === 200 && response.body ? new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers: response.headers }) : response),
   cacheWillUpdate: async ({ response }) => (response.status === 200 && response.body ? keptStationList(response.body, Date.now()) : null),
 };
 

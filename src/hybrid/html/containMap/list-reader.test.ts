@@ -30,6 +30,7 @@ const BODIES: [string, string][] = [
   ['rows null', JSON.stringify({ code: 200, rows: null })],
   ['no rows', JSON.stringify({ code: 500, msg: '服务器错误' })],
   ['a body that is a list', JSON.stringify(many(10))],
+  ['printed with indents, no "},{" anywhere', JSON.stringify({ code: 200, rows: many(30) }, null, 2)],
   ['white space around everything', `\uFEFF { "code" : 200 ,\n "rows" : [ {"a":1}, {"a":2},{"a":3} ] }\n`],
   ['a body cut short', JSON.stringify({ rows: many(30) }).slice(0, -40)],
   ['a bad row in the middle', JSON.stringify({ rows: many(30) }).replace('"stationId":15', '"stationId":15,,')],
