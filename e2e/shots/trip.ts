@@ -29,11 +29,17 @@ export default () =>
 
       await page.locator('.city__tile', { hasText: 'Halvercombe市' }).click();
       const frame = page.frameLocator('iframe[title="沿途电站地图"]');
-      await frame.locator('[data-testid="trip-gap"]').first().waitFor({ timeout: 30_000 });
+      await frame.locator('.cm-gap-label').first().waitFor({ state: 'attached', timeout: 30_000 });
+      await frame.locator('.cm-trip-rows > li').first().waitFor();
       await settle(page, 1500);
       await shot(page, `trip-map${suffix}`);
-      // the list scrolled to its first gap
-      await frame.locator('[data-testid="trip-gap"]').first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      // the list scrolled to its first gap (its rows are drawn as they are scrolled to)
+      const gap = frame.locator('[data-testid="trip-gap"]').first();
+      for (let i = 0; i < 50 && !(await gap.count()); i++) {
+        await frame.getByTestId('trip-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await page.waitForTimeout(100);
+      }
+      await gap.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await settle(page, 500);
       await shot(page, `trip-list${suffix}`);
       await page.context().close();

@@ -3,7 +3,7 @@ import { keptFrames } from '@/platform/keptFrame';
 import type { PageEntry } from '@/platform';
 import { prepareTripFrame, renewTripFrame, showTrip } from './tripFrame';
 
-const WAITING = 'https://app.test/map.html#trip=1&wait=1&theme=system';
+const WAITING = 'https://app.test/map.html#trip=1&wait=1&longitude=115.02&latitude=28.86&theme=system';
 const TRIP = 'https://app.test/map.html#token=t&trip=1&toLng=3&toLat=0';
 const owner = { path: 'pages/tripMap/tripMap' } as PageEntry;
 

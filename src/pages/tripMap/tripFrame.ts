@@ -13,9 +13,10 @@ export interface TripOrder {
   fields: string;
 }
 
-/** The address of a map page that waits for its trip; the theme lets it draw its first frame right. */
-export function waitingTripAddress(theme: string, baseUri: string): string {
-  return `${new URL(MAP_PAGE_PATH, baseUri).href}#trip=1&wait=1&theme=${encodeURIComponent(theme)}`;
+/** The address of a map page that waits for its trip: it makes its map at the start, in the theme. */
+export function waitingTripAddress(theme: string, start: { lng: number; lat: number }, baseUri: string): string {
+  const fields = `trip=1&wait=1&longitude=${start.lng}&latitude=${start.lat}&theme=${encodeURIComponent(theme)}`;
+  return `${new URL(MAP_PAGE_PATH, baseUri).href}#${fields}`;
 }
 
 interface Ahead {

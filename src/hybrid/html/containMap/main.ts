@@ -2,8 +2,10 @@
 import 'leaflet/dist/leaflet.css';
 import './style.css';
 import type { EngineOptions, MapEngine } from './engine';
-import { parseFields } from './fields';
-import { startMapPage } from './page';
+import { START_ZOOM } from './engine';
+import { centreOf, parseFields } from './fields';
+import { fitView } from './fit';
+import { pageImages, startMapPage, type PageDeps } from './page';
 import { onAppTick, postToApp } from './bridge';
 import { loadSettings, type MapSettings } from './settings';
 import { createStationSource } from './source';
@@ -37,6 +39,38 @@ function engineFor(settings: MapSettings) {
   };
 }
 
+type TripModule = typeof import('./trip-page');
+
+/**
+ * Loaded ahead of its trip: the map's code is evaluated, the worker started and the map made at the
+ * start while the driver still chooses, so the trip, when it comes, starts at its route.
+ */
+async function waitForTrip(deps: PageDeps, startTripPage: TripModule['startTripPage'], tripOf: TripModule['tripOf']) {
+  const order = nextTripOrder();
+  const start = centreOf(deps.fields);
+  // laid out as a trip from the first, so the map is made at the size it keeps
+  document.body.classList.add('cm-trip');
+  const made = start ? deps.createEngine({ container: deps.mapContainer, centre: start, showCentre: true, zoom: START_ZOOM, images: pageImages() }) : null;
+  await made?.catch(() => null);
+  performance.mark?.('containMap:waiting');
+  postToApp({ type: 'tripWaiting' });
+  const fields = parseFields(await order);
+  const trip = tripOf(fields);
+  if (!trip) return void console.info('[containMap] 行程信息不完整');
+  const createEngine = async (opts: EngineOptions): Promise<MapEngine> => {
+    const same = start && Math.abs(start.lng - trip.from[0]) < 1e-9 && Math.abs(start.lat - trip.from[1]) < 1e-9;
+    const engine = same ? await made?.catch(() => null) : null;
+    if (!engine) return deps.createEngine(opts);
+    // opened on the trip's ends, as a map made for the trip would be
+    if (opts.fit) {
+      const view = fitView(opts.fit, deps.mapContainer.clientWidth, deps.mapContainer.clientHeight);
+      engine.zoomTo(view.centre, view.zoom);
+    }
+    return engine;
+  };
+  await startTripPage({ ...deps, fields, createEngine }, trip);
+}
+
 async function main() {
   followStaleStations();
   const fields = parseFields(location.hash);
@@ -57,19 +91,7 @@ async function main() {
     const { startTripPage, tripOf } = await import('./trip-page');
     const trip = tripOf(fields);
     if (trip) return void (await startTripPage(deps, trip));
-    if (fields.wait === '1') {
-      // loaded ahead of its trip: the map's code is evaluated and the worker started while the driver
-      // still chooses, so the trip, when it comes, starts at the map itself
-      await (settings.mapKey ? import('./amap-engine') : import('./leaflet-engine'));
-      const order = nextTripOrder();
-      performance.mark?.('containMap:waiting');
-      postToApp({ type: 'tripWaiting' });
-      const ordered = parseFields(await order);
-      const later = tripOf(ordered);
-      if (later) return void (await startTripPage({ ...deps, fields: ordered }, later));
-      // the app checks a trip's ends before it sends it: nothing else ever comes
-      return void console.info('[containMap] 行程信息不完整');
-    }
+    if (fields.wait === '1') return void (await waitForTrip(deps, startTripPage, tripOf));
   }
   const page = await startMapPage(deps);
   // the app says when: only while the station tab is on top and the phone's screen shows it
