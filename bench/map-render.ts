@@ -1,5 +1,6 @@
 // The map page in Chromium against Leaflet.markercluster, in one run: for 10 000, 50 000 and 100 000
-// stations, the time from the station reply to the markers drawn, the longest main-thread task, and
+// stations, the time from the station reply to the markers drawn (and from the request's arrival,
+// which still counts work the page moved into the transfer), the longest main-thread task, and
 // the frame times of a scripted zoom and pan; then the same at 100 000 at 4x, for the load and for the
 // gesture apart. DevTools CPU throttling slows the page's main thread but not its Web Worker, where the
 // reply is checked and clustered: at 4x the worker's thread is put in a CPU cgroup that lets it run

@@ -301,6 +301,8 @@ class Journey {
       try {
         await button.click({ timeout: 3000 });
       } catch {
+        // a question may go by itself while it is tapped (the page that asked it went): nothing is blocked
+        if (!(await modal(page).count())) break;
         await this.fail('on a dialog', `could not answer "${text.slice(0, 40)}"`);
       }
       // the next question opens once this one has gone

@@ -137,22 +137,9 @@ export async function loginAs(sim: Sim, user: { userName: string; password: stri
   };
 }
 
-/**
- * A fake clock that stands still until the test moves it with page.clock.runFor. Its timers wait for the
- * test; frames do not, as a phone keeps drawing whatever its clock says (a pushed page mounts its
- * content on the next frame).
- */
+/** A fake clock that stands still until the test moves it with page.clock.runFor. */
 export async function pausedClock(page: Page): Promise<void> {
-  type Frames = { __frames?: [typeof requestAnimationFrame, typeof cancelAnimationFrame] };
-  await page.addInitScript(() => {
-    (window as Frames).__frames = [window.requestAnimationFrame.bind(window), window.cancelAnimationFrame.bind(window)];
-  });
   const start = new Date('2026-12-23T09:00:00+08:00').getTime();
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
-  // the clock's script runs between these two
-  await page.addInitScript(() => {
-    const frames = (window as Frames).__frames;
-    if (frames) [window.requestAnimationFrame, window.cancelAnimationFrame] = frames;
-  });
 }

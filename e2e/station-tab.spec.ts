@@ -300,13 +300,14 @@ test.describe('list favourites', () => {
     await toList(page);
     const icon = rows(page).first().locator('.row__collect');
     await expect(icon).toHaveAttribute('data-collect', 'N');
-    const add = page.waitForRequest((r) => r.url().endsWith('collection/insertCollection') && r.method() === 'POST');
+    // the star follows the reply, which a busy machine may answer late
+    const add = page.waitForResponse((r) => r.url().endsWith('collection/insertCollection') && r.request().method() === 'POST');
     await icon.click();
-    const body = (await add).postDataJSON() as Record<string, unknown>;
+    const body = (await add).request().postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({ userType: 2, createUser: body.userId, updateUser: body.userId });
     await expect(icon).toHaveAttribute('data-collect', 'Y');
     await expect(icon.locator('img')).toHaveAttribute('src', /station\/collected\.png$/);
-    const remove = page.waitForRequest((r) => r.url().endsWith('collection/deleteCollection') && r.method() === 'DELETE');
+    const remove = page.waitForResponse((r) => r.url().endsWith('collection/deleteCollection') && r.request().method() === 'DELETE');
     await icon.click();
     await remove;
     await expect(icon).toHaveAttribute('data-collect', 'N');

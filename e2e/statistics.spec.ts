@@ -71,6 +71,8 @@ async function tipAt(page: Page, chart: Locator, x: number): Promise<Tip | null>
   }
   const text = await tip.innerText();
   const [category, ...rest] = text.split('\n').map((s) => s.trim()).filter(Boolean);
+  // the box of a tip going away (the chart redrawn under it) may still show, emptied: no tip there
+  if (category === undefined) return null;
   const values: Record<string, number> = {};
   for (let i = 0; i + 1 < rest.length; i += 2) values[rest[i]] = Number(rest[i + 1].replace(/,/g, ''));
   return { category, values };
