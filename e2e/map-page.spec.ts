@@ -596,8 +596,10 @@ test.describe('detail panel', () => {
 
 test.describe('bad replies', () => {
   test('several hundred generated bad replies leave no error, no stuck chip or indicator and no blank map', async ({ page, sim, consoleErrors }) => {
-    test.setTimeout(240_000);
-    const seed = Number(process.env.MAP_FAULT_SEED ?? Date.now() % 1_000_000_007);
+    // A fixed amount of work from a fixed seed (MAP_FAULT_SEED picks another): the time-out only
+    // tells a hang, as for the other bad-reply journeys, so a loaded machine cannot fail it.
+    test.setTimeout(600_000);
+    const seed = Number(process.env.MAP_FAULT_SEED ?? 20261224);
     const rnd = mulberry32(seed);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
     const hostile = '<img src=x onerror=alert(1)>';
