@@ -20,6 +20,9 @@ async function openList(page: Page, sim: Sim, answers: unknown[]) {
   await seedStore(page, await loginAs(sim, DRIVER));
   await page.goto('/');
   await page.getByRole('button', { name: '跳过' }).click();
+  // a switch before the tab knows its city loads the list twice (for "地区", then for the city), and
+  // the answers would go to the wrong load
+  await expect(page.getByRole('button', { name: /^当前城市 / })).toHaveAccessibleName(/^当前城市 (?!地区，)/);
   await page.getByRole('button', { name: '列表模式' }).click();
 }
 
